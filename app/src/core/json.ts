@@ -1,0 +1,143 @@
+// The one set of JSON readers every record's fromJson uses. Each throws a
+// ParseError naming the key, so a broken reply fails as a whole.
+
+export type JsonMap = Record<string, unknown>;
+
+export class ParseError extends Error {
+  readonly key: string;
+  constructor(key: string, expected: string, got: unknown) {
+    super(`Bad value for "${key}": expected ${expected}, got ${typeName(got)}`);
+    this.name = 'ParseError';
+    this.key = key;
+  }
+}
+
+export function typeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'List<dynamic>';
+  if (typeof value === 'object') return 'Map<String, dynamic>';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (typeof value === 'boolean') return 'bool';
+  return typeof value;
+}
+
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The object itself, or a ParseError naming `key`. */
+export function asMap(value: unknown, key = 'reply'): JsonMap {
+  if (!isMap(value)) throw new ParseError(key, 'an object', value);
+  return value;
+}
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+export function reqInt(m: JsonMap, key: string): number {
+  const v = m[key];
+  if (!isInt(v)) throw new ParseError(key, 'an integer', v);
+  return v;
+}
+
+/** An optional integer: absent or null gives `fallback`; any other non-integer fails. */
+export function optInt(m: JsonMap, key: string): number | null;
+export function optInt(m: JsonMap, key: string, fallback: number): number;
+export function optInt(m: JsonMap, key: string, fallback: number | null = null): number | null {
+  const v = m[key];
+  if (v === undefined || v === null) return fallback;
+  if (!isInt(v)) throw new ParseError(key, 'an integer', v);
+  return v;
+}
+
+export function reqNum(m: JsonMap, key: string): number {
+  const v = m[key];
+  if (typeof v !== 'number') throw new ParseError(key, 'a number', v);
+  return v;
+}
+
+export function optNum(m: JsonMap, key: string): number | null;
+export function optNum(m: JsonMap, key: string, fallback: number): number;
+export function optNum(m: JsonMap, key: string, fallback: number | null = null): number | null {
+  const v = m[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number') throw new ParseError(key, 'a number', v);
+  return v;
+}
+
+export function reqText(m: JsonMap, key: string): string {
+  const v = m[key];
+  if (typeof v !== 'string') throw new ParseError(key, 'a text', v);
+  return v;
+}
+
+/** An optional text: absent or null gives `fallback`; a non-text fails. */
+export function optText(m: JsonMap, key: string): string | null;
+export function optText(m: JsonMap, key: string, fallback: string): string;
+export function optText(m: JsonMap, key: string, fallback: string | null = null): string | null {
+  const v = m[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') throw new ParseError(key, 'a text', v);
+  return v;
+}
+
+/** The text form of any value (numbers in decimal); absent or null gives `fallback`. */
+export function anyText(m: JsonMap, key: string): string | null;
+export function anyText(m: JsonMap, key: string, fallback: string): string;
+export function anyText(m: JsonMap, key: string, fallback: string | null = null): string | null {
+  const v = m[key];
+  if (v === undefined || v === null) return fallback;
+  return textForm(v);
+}
+
+export function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+export function reqBool(m: JsonMap, key: string): boolean {
+  const v = m[key];
+  if (typeof v !== 'boolean') throw new ParseError(key, 'a truth value', v);
+  return v;
+}
+
+/** A truth value read leniently: only `true` (and, with `acceptOne`, 1 or "1") is true. */
+export function truth(m: JsonMap, key: string, acceptOne = false): boolean {
+  const v = m[key];
+  if (v === true) return true;
+  if (acceptOne && (v === 1 || v === '1')) return true;
+  return false;
+}
+
+export function optBool(m: JsonMap, key: string, fallback: boolean): boolean {
+  const v = m[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'boolean') throw new ParseError(key, 'a truth value', v);
+  return v;
+}
+
+/** A list read with `item`; absent or null reads as empty. */
+export function listOf<T>(m: JsonMap, key: string, item: (value: unknown, index: number) => T): T[] {
+  const v = m[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new ParseError(key, 'a list', v);
+  return v.map((e, i) => item(e, i));
+}
+
+/** A list of objects, each parsed by `fromJson`. */
+export function mapList<T>(m: JsonMap, key: string, fromJson: (m: JsonMap) => T): T[] {
+  return listOf(m, key, (e, i) => fromJson(asMap(e, `${key}[${i}]`)));
+}
+
+/** A nested object: absent or null gives `fallback` (default an empty object). */
+export function objOr(m: JsonMap, key: string, fallback: JsonMap = {}): JsonMap {
+  const v = m[key];
+  if (v === undefined || v === null) return fallback;
+  return asMap(v, key);
+}
+
+export function reqObj(m: JsonMap, key: string): JsonMap {
+  return asMap(m[key], key);
+}
