@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { centreRadius, fanCenter, ringRadii, ringWidth, segmentAngles, segmentAt, segmentFill } from './fanGeometry';
+
+const size = { width: 400, height: 500 };
+const center = fanCenter(size);
+const person = (id: number) => ({ id });
+const map = new Map([
+  [1, person(100)],
+  [2, person(200)],
+  [3, person(300)],
+  [16, person(1600)],
+]);
+const at = (dx: number, up: number) => segmentAt(size, { x: center.x + dx, y: center.y - up }, map);
+
+describe('fan geometry on a 400 by 500 area', () => {
+  it('has its centre at (200, 476), rings 48 wide and a 26.4 centre disc', () => {
+    expect(center).toEqual({ x: 200, y: 476 });
+    expect(ringWidth(size)).toBe(48);
+    expect(centreRadius(size)).toBeCloseTo(26.4);
+  });
+
+  it.each([
+    [1, 26.4, 74.4],
+    [2, 74.4, 122.4],
+    [3, 122.4, 170.4],
+    [4, 170.4, 218.4],
+  ])('ring %i spans %f to %f', (c, inner, outer) => {
+    const r = ringRadii(size, c);
+    expect(r.inner).toBeCloseTo(inner);
+    expect(r.outer).toBeCloseTo(outer);
+  });
+
+  it('splits ring c into 2^c equal angles from the left', () => {
+    expect(segmentAngles(1, 0)).toEqual({ from: 0, to: Math.PI / 2 });
+    expect(segmentAngles(4, 15).to).toBeCloseTo(Math.PI);
+  });
+});
+
+describe('segmentAt', () => {
+  it.each([
+    ['50 above, 10 right: the mother', 10, 50, 300],
+    ['20 above: the focus', 0, 20, 100],
+    ['60 above: still ring 1 (drawn up to 74.4)', 0, 60, 300],
+    ['60 left, 1 above: the father', -60, 1, 200],
+    ['in the outer ring at the far left: number 16', -200, 1, 1600],
+  ])('%s', (_name, dx, up, id) => {
+    expect(at(dx, up)).toBe(id);
+  });
+
+  it.each([
+    ['below the centre line', -60, -5],
+    ['beyond the outer ring', 0, 219],
+    ['far right below the line', 100, -1],
+    ['an empty place (number 4)', -90, 30],
+  ])('hits nothing %s', (_name, dx, up) => {
+    expect(at(dx, up)).toBeNull();
+  });
+
+  it('hits nothing anywhere when only the focus is known, except the centre', () => {
+    const only = new Map([[1, person(100)]]);
+    const taps = [
+      [-60, 1],
+      [10, 50],
+      [0, 100],
+      [-150, 100],
+      [150, 100],
+      [0, 200],
+    ] as const;
+    expect(taps.map(([dx, up]) => segmentAt(size, { x: center.x + dx, y: center.y - up }, only))).toEqual(taps.map(() => null));
+    expect(segmentAt(size, center, only)).toBe(100);
+  });
+
+  it('hits nothing in the centre without a focus', () => {
+    expect(segmentAt(size, center, new Map())).toBeNull();
+  });
+});
+
+describe('segmentFill', () => {
+  it.each([
+    [1, 0, true, '#2F6B3C', 0.75],
+    [1, 1, true, '#B08436', 0.75],
+    [2, 1, true, '#2F6B3C', 0.625],
+    [2, 2, true, '#B08436', 0.625],
+    [3, 3, true, '#2F6B3C', 0.5],
+    [4, 8, true, '#B08436', 0.375],
+    [4, 0, false, '#2F6B3C', 0.1],
+  ])('ring %i segment %i filled %s: %s at %f', (c, i, filled, color, opacity) => {
+    expect(segmentFill(c, i, filled)).toEqual({ color, opacity });
+  });
+});
