@@ -1,0 +1,14 @@
+import { expect, it } from 'vitest';
+import { _Stat } from './CountsStrip';
+
+it.each([
+  [0, '0'],
+  [999, '999'],
+  [1000, '1.0k'],
+  [1234, '1.2k'],
+  [9999, '10.0k'],
+  [10000, '10k'],
+  [123456, '123k'],
+])('%i is written %s', (n, text) => {
+  expect(_Stat._fmt(n)).toBe(text);
+});

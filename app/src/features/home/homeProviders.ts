@@ -1,0 +1,10 @@
+import { queryOptions } from '@tanstack/react-query';
+import { getApiClient } from '@/core/api/apiClientProvider';
+import { HomeFeed } from '@/core/models/homeFeed';
+
+/** The home feed of the active tree; a tree switch resets it with every other query. */
+export const homeFeedProvider = () =>
+  queryOptions({
+    queryKey: ['homeFeed'],
+    queryFn: async () => HomeFeed.fromJson(await getApiClient().get('/api/v1/home')),
+  });
