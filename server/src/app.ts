@@ -1,0 +1,115 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { DatabaseSync } from 'node:sqlite';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { dbFile, type Config } from './config.ts';
+import { openDb } from './db/open.ts';
+import appVersionRoutes from './routes/appVersion.ts';
+import authRoutes from './routes/auth.ts';
+import graphRoutes from './routes/graph.ts';
+import homeRoutes from './routes/home.ts';
+import imageRoutes from './routes/images.ts';
+import meRoutes from './routes/me.ts';
+import notificationRoutes from './routes/notifications.ts';
+import peopleRoutes from './routes/people.ts';
+import tileRoutes from './routes/tiles.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DatabaseSync;
+    config: Config;
+  }
+}
+
+export type BuildOptions = {
+  /** Fastify's logger: off unless given. The Authorization header is always redacted. */
+  logger?: boolean | { level: string };
+  /** An open database to use (and leave open); by default the data dir's database is opened and closed with the app. */
+  db?: DatabaseSync;
+};
+
+const REQUEST_SLOTS: readonly string[] = ['lwUser', 'lw'];
+
+// Paths that never fall back to the client's index.html.
+const API_PREFIXES = ['/api/', '/img/', '/tiles/', '/get/'];
+
+type ValidationIssue = { keyword: string; instancePath: string; message?: string; params: Record<string, unknown> };
+
+function validationMsg(issue: ValidationIssue, context: string): { msg: string; loc: string[]; type: string } {
+  const loc = [context, ...issue.instancePath.split('/').filter(Boolean)];
+  const missing = issue.params['missingProperty'];
+  if (issue.keyword === 'required' && typeof missing === 'string') {
+    return { msg: `${[...loc.slice(1), missing].join('.')} is required`, loc: [...loc, missing], type: 'missing' };
+  }
+  const where = loc.length > 1 ? loc.slice(1).join('.') : context;
+  return { msg: `${where} ${issue.message ?? 'is invalid'}`, loc, type: issue.keyword };
+}
+
+function loggerOption(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const level = logger === true ? 'info' : logger.level;
+  return { level, redact: { paths: ['req.headers.authorization', 'req.body.password', 'req.body.code'], censor: '[redacted]' } };
+}
+
+/** The Fastify instance of the stand-in server, not yet listening. */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: loggerOption(options.logger), bodyLimit: 1_048_576 });
+  const ownDb = options.db === undefined;
+  const db = options.db ?? openDb(dbFile(config));
+  app.decorate('db', db);
+  app.decorate('config', config);
+  // Filled by the guards (auth/guards.ts); declared up front so every request has the same shape.
+  for (const slot of REQUEST_SLOTS) app.decorateRequest(slot, null);
+  if (ownDb) app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      const context = err.validationContext ?? 'body';
+      return reply.code(422).send({ detail: err.validation.map((v) => validationMsg(v, context)) });
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ detail: err.message });
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ detail: 'Internal server error' });
+  });
+
+  await app.register(fastifyRateLimit, { global: false });
+
+  await app.register(authRoutes);
+  await app.register(meRoutes);
+  await app.register(appVersionRoutes);
+  await app.register(imageRoutes);
+  await app.register(homeRoutes);
+  await app.register(notificationRoutes);
+  await app.register(graphRoutes);
+  await app.register(peopleRoutes);
+  await app.register(tileRoutes);
+
+  const appDir = config.appDir;
+  const serveClient = appDir !== null && fs.existsSync(path.join(appDir, 'index.html'));
+  if (serveClient) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: true,
+      setHeaders(reply, file) {
+        // Vite's hashed assets never change; everything else is checked each time.
+        const hashed = file.includes(`${path.sep}assets${path.sep}`);
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0] ?? '/';
+    const isApi = API_PREFIXES.some((p) => url.startsWith(p) || url === p.slice(0, -1));
+    const isPage = !path.posix.basename(url).includes('.') || url.endsWith('.html');
+    if (serveClient && !isApi && isPage && (req.method === 'GET' || req.method === 'HEAD')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ detail: 'Not found' });
+  });
+
+  return app;
+}

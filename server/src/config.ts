@@ -1,0 +1,87 @@
+import path from 'node:path';
+
+/** The package offered to installed apps by GET /api/v1/app/version. */
+export type UpdateConfig = {
+  /** Build number of the offered package; null when no package is offered. */
+  versionCode: number | null;
+  versionName: string;
+  notes: string;
+  /** Path of the package on this origin. */
+  url: string;
+  /** A file on disk served at `url`; its size is reported. */
+  file: string | null;
+  /** Size reported when no file is given. */
+  sizeBytes: number;
+};
+
+export type Config = {
+  port: number;
+  host: string;
+  dataDir: string;
+  demoPassword: string;
+  demoTotpSecret: string;
+  /** Key of the newspaper archive; null: the newspaper search says it needs one. */
+  newsKey: string | null;
+  /** The built client, served at `/`; null or a missing folder: the API alone. */
+  appDir: string | null;
+  update: UpdateConfig;
+  /** Lifetime of a session token; every refresh starts it again. */
+  tokenTtlMs: number;
+  /** Lifetime of the provisional token between password and two-factor code. */
+  provisionalTtlMs: number;
+  /** Sign-in attempts allowed per client address and minute. */
+  loginRateMax: number;
+};
+
+export type Env = Record<string, string | undefined>;
+
+const serverRoot = path.resolve(import.meta.dirname, '..');
+
+export const DEFAULT_DEMO_PASSWORD = 'lumenwick-demo';
+export const DEFAULT_DEMO_TOTP_SECRET = 'JBSWY3DPEHPK3PXPLUMENWICKDEMO234';
+
+function text(env: Env, key: string): string | null {
+  const v = env[key]?.trim();
+  return v ? v : null;
+}
+
+function int(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key);
+  if (raw === null) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${key} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return n;
+}
+
+/** Every setting, read from the environment, with its default. */
+export function loadConfig(env: Env = process.env): Config {
+  const appDir = text(env, 'LW_APP_DIR');
+  const updateFile = text(env, 'LW_UPDATE_FILE');
+  const versionCode = text(env, 'LW_UPDATE_BUILD') === null ? null : int(env, 'LW_UPDATE_BUILD', 0, 1, 2 ** 31 - 1);
+  return {
+    port: int(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(text(env, 'LW_DATA_DIR') ?? './data'),
+    demoPassword: env['LW_DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
+    demoTotpSecret: text(env, 'LW_DEMO_TOTP_SECRET') ?? DEFAULT_DEMO_TOTP_SECRET,
+    newsKey: text(env, 'LW_NEWS_KEY'),
+    appDir: appDir === null ? path.resolve(serverRoot, '../app/dist') : appDir === 'none' ? null : path.resolve(appDir),
+    update: {
+      versionCode,
+      versionName: text(env, 'LW_UPDATE_VERSION') ?? '',
+      notes: text(env, 'LW_UPDATE_NOTES') ?? '',
+      url: text(env, 'LW_UPDATE_URL') ?? '/get/android.apk',
+      file: updateFile === null ? null : path.resolve(updateFile),
+      sizeBytes: int(env, 'LW_UPDATE_SIZE', 0, 0, Number.MAX_SAFE_INTEGER),
+    },
+    tokenTtlMs: int(env, 'LW_TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 365) * 3_600_000,
+    provisionalTtlMs: int(env, 'LW_2FA_TTL_MINUTES', 5, 1, 60) * 60_000,
+    loginRateMax: int(env, 'LW_LOGIN_RATE_MAX', 10, 1, 100_000),
+  };
+}
+
+export function dbFile(config: Pick<Config, 'dataDir'>): string {
+  return path.join(config.dataDir, 'lumenwick.sqlite');
+}

@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+/**
+ * Upgrades of databases made by an older schema, in order; the number of a migration is its
+ * position + 1 and is kept in `PRAGMA user_version`. schema.sql always holds the newest shape,
+ * so a fresh database runs none of them. Append only.
+ */
+export const migrations: ReadonlyArray<(db: DatabaseSync) => void> = [];
+
+const schemaFile = path.join(import.meta.dirname, 'schema.sql');
+
+function userVersion(db: DatabaseSync): number {
+  const row = db.prepare('PRAGMA user_version').get();
+  const v = row?.['user_version'];
+  return typeof v === 'number' ? v : 0;
+}
+
+function hasTable(db: DatabaseSync, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+}
+
+/** Opens (creating when needed) the archive database and brings its schema up to date. */
+export function openDb(file: string): DatabaseSync {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new DatabaseSync(file);
+  try {
+    db.exec('PRAGMA journal_mode = WAL');
+    db.exec('PRAGMA foreign_keys = ON');
+    db.exec('PRAGMA busy_timeout = 5000');
+    db.exec('PRAGMA synchronous = NORMAL');
+    const fresh = !hasTable(db, 'users');
+    transaction(db, () => {
+      db.exec(fs.readFileSync(schemaFile, 'utf8'));
+      if (fresh) {
+        db.exec(`PRAGMA user_version = ${migrations.length}`);
+        return;
+      }
+      for (let v = userVersion(db); v < migrations.length; v++) {
+        migrations[v]?.(db);
+        db.exec(`PRAGMA user_version = ${v + 1}`);
+      }
+    });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return db;
+}
+
+const depth = new WeakMap<DatabaseSync, number>();
+
+/**
+ * Runs `fn` in one transaction: committed when it returns, rolled back when it throws.
+ * Nested calls become savepoints, so a helper that uses a transaction can be called from another.
+ */
+export function transaction<T>(db: DatabaseSync, fn: () => T): T {
+  const level = depth.get(db) ?? 0;
+  const sp = `lw_sp_${level}`;
+  db.exec(level === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${sp}`);
+  depth.set(db, level + 1);
+  try {
+    const result = fn();
+    if (result instanceof Promise) throw new Error('transaction() takes a synchronous function');
+    db.exec(level === 0 ? 'COMMIT' : `RELEASE ${sp}`);
+    return result;
+  } catch (err) {
+    if (level === 0) {
+      if (db.isTransaction) db.exec('ROLLBACK');
+    } else {
+      db.exec(`ROLLBACK TO ${sp}`);
+      db.exec(`RELEASE ${sp}`);
+    }
+    throw err;
+  } finally {
+    depth.set(db, level);
+  }
+}

@@ -1,0 +1,115 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { dbFile, loadConfig, type Config, type Env } from '../src/config.ts';
+import { totpFor } from '../src/auth/totp.ts';
+import { openDb } from '../src/db/open.ts';
+import { ensureSeeded } from '../src/db/seed/index.ts';
+
+export type TestApp = { app: FastifyInstance; dataDir: string; config: Config; close: () => Promise<void> };
+
+export type DemoUser = 'ada' | 'tom' | 'vera';
+
+const srcDb = path.resolve(import.meta.dirname, '../src/db');
+
+function testConfig(dataDir: string, env: Env = {}): Config {
+  return loadConfig({ LW_DATA_DIR: dataDir, LW_APP_DIR: 'none', LW_LOGIN_RATE_MAX: '10000', ...env });
+}
+
+// The seed's inputs: a seeded archive made from the same sources is reused by every test file.
+function seedFingerprint(): string {
+  const hash = crypto.createHash('sha256');
+  const files = fs.readdirSync(srcDb, { recursive: true, encoding: 'utf8' }).sort();
+  for (const rel of files) {
+    const full = path.join(srcDb, rel);
+    if (fs.statSync(full).isFile()) hash.update(rel).update(fs.readFileSync(full));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+async function seededTemplate(): Promise<string> {
+  const template = path.join(os.tmpdir(), `lumenwick-test-archive-${seedFingerprint()}`);
+  if (fs.existsSync(path.join(template, 'ready'))) return template;
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenwick-seeding-'));
+  const config = testConfig(work);
+  const db = openDb(dbFile(config));
+  try {
+    await ensureSeeded(db, config);
+  } finally {
+    db.close();
+  }
+  fs.writeFileSync(path.join(work, 'ready'), '');
+  try {
+    fs.renameSync(work, template);
+  } catch {
+    // Another test file published the same archive first.
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  return template;
+}
+
+/**
+ * A fresh copy of the seeded demo archive in a temporary data dir, and the app over it.
+ * `env` overrides settings (e.g. `{ LW_LOGIN_RATE_MAX: '3' }`).
+ */
+export async function makeTestApp(env: Env = {}): Promise<TestApp> {
+  const template = await seededTemplate();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenwick-test-'));
+  fs.cpSync(template, dataDir, { recursive: true });
+  fs.rmSync(path.join(dataDir, 'ready'), { force: true });
+  const config = testConfig(dataDir, env);
+  const app = await buildApp(config);
+  await app.ready();
+  return {
+    app,
+    dataDir,
+    config,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function objectBody(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error(`not an object: ${String(body)}`);
+  return Object.fromEntries(Object.entries(body));
+}
+
+/** A session token of a demo user; Tom's two-factor code is computed here. */
+export async function loginAs(app: FastifyInstance, user: DemoUser): Promise<string> {
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { username: user, password: app.config.demoPassword },
+  });
+  if (login.statusCode !== 200) throw new Error(`login ${user}: ${login.statusCode} ${login.body}`);
+  const first = objectBody(login.json());
+  if (first['needs_2fa'] !== true) return String(first['token']);
+  // A code works once; tests sign Tom in many times within one time step.
+  app.db.prepare('DELETE FROM totp_used WHERE user_id = (SELECT id FROM users WHERE username = ?)').run(user);
+  const code = totpFor(app.config.demoTotpSecret).generate();
+  const second = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/2fa',
+    headers: { authorization: `Bearer ${String(first['token'])}` },
+    payload: { code },
+  });
+  if (second.statusCode !== 200) throw new Error(`2fa ${user}: ${second.statusCode} ${second.body}`);
+  return String(objectBody(second.json())['token']);
+}
+
+/** Request headers for a token and, optionally, a tree. */
+export function auth(token: string, treeId?: number | string): Record<string, string> {
+  return treeId === undefined
+    ? { authorization: `Bearer ${token}` }
+    : { authorization: `Bearer ${token}`, 'x-lw-tree': String(treeId) };
+}
+
+/** The JSON object of a reply; throws when the body is not one. */
+export function jsonOf(res: { json: () => unknown }): Record<string, unknown> {
+  return objectBody(res.json());
+}
