@@ -40,7 +40,7 @@ export type RenderRequest = {
   dataDir: string;
   /** The original image file. */
   source: string;
-  /** Output width; null keeps the (cropped) size. Never enlarged. */
+  /** Output width; null keeps the (cropped) size. Only face crops are enlarged, to fill avatars. */
   width: number | null;
   /** Part of the original to cut out first, as fractions: a face box. */
   face?: FaceBox;
@@ -68,7 +68,7 @@ export async function renderCached(req: RenderRequest): Promise<string> {
     const h = meta.autoOrient.height;
     image = sharp(await image.toBuffer()).extract(faceCropRect(req.face, w, h));
   }
-  if (req.width !== null) image = image.resize({ width: req.width, withoutEnlargement: true });
+  if (req.width !== null) image = image.resize({ width: req.width, withoutEnlargement: !req.face });
   const tmp = `${out}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
   await image.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toFile(tmp);
   fs.renameSync(tmp, out);

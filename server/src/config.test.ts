@@ -1,0 +1,43 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_TOTP_SECRET, loadConfig } from './config.ts';
+
+describe('loadConfig', () => {
+  it('has the documented defaults', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('./data'),
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      demoTotpSecret: DEFAULT_DEMO_TOTP_SECRET,
+      newsKey: null,
+      loginRateMax: 10,
+    });
+    expect(c.appDir).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
+    expect(c.update.versionCode).toBeNull();
+  });
+
+  it('reads the environment', () => {
+    const c = loadConfig({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      LW_DATA_DIR: '/srv/lw',
+      LW_NEWS_KEY: 'k',
+      LW_APP_DIR: 'none',
+      LW_UPDATE_BUILD: '42',
+      LW_UPDATE_VERSION: '1.4.0',
+    });
+    expect(c).toMatchObject({ port: 9000, host: '0.0.0.0', dataDir: '/srv/lw', newsKey: 'k', appDir: null });
+    expect(c.update).toMatchObject({ versionCode: 42, versionName: '1.4.0', url: '/get/android.apk' });
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['LW_UPDATE_BUILD', '4.5'],
+    ['LW_TOKEN_TTL_HOURS', '0'],
+  ])('refuses %s=%s', (key, value) => {
+    expect(() => loadConfig({ [key]: value })).toThrow(key);
+  });
+});

@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DatabaseSync } from 'node:sqlite';
+import { migrations, openDb, transaction } from './open.ts';
+
+let dir: string;
+let db: DatabaseSync;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenwick-open-'));
+  db = openDb(path.join(dir, 'nested', 'lumenwick.sqlite'));
+});
+afterEach(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const count = () => Number(db.prepare('SELECT COUNT(*) AS n FROM trees').get()?.['n']);
+const addUser = () =>
+  db.prepare("INSERT INTO users (username, display_name, password_hash) VALUES ('u', 'U', 'x') RETURNING id").get();
+
+describe('openDb', () => {
+  it('creates the folder and the schema, with WAL, foreign keys and the newest version', () => {
+    expect(db.prepare('PRAGMA journal_mode').get()?.['journal_mode']).toBe('wal');
+    expect(db.prepare('PRAGMA foreign_keys').get()?.['foreign_keys']).toBe(1);
+    expect(db.prepare('PRAGMA user_version').get()?.['user_version']).toBe(migrations.length);
+    expect(() => db.prepare("INSERT INTO trees (name, owner_id) VALUES ('T', 999)").run()).toThrow(/FOREIGN KEY/);
+  });
+
+  it('opens an existing database again without losing rows', () => {
+    addUser();
+    db.close();
+    db = openDb(path.join(dir, 'nested', 'lumenwick.sqlite'));
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()?.['n']).toBe(1);
+  });
+});
+
+describe('transaction', () => {
+  it('commits what the function did', () => {
+    const user = Number(addUser()?.['id']);
+    transaction(db, () => db.prepare("INSERT INTO trees (name, owner_id) VALUES ('T', ?)").run(user));
+    expect(count()).toBe(1);
+  });
+
+  it('rolls everything back when the function throws', () => {
+    const user = Number(addUser()?.['id']);
+    expect(() =>
+      transaction(db, () => {
+        db.prepare("INSERT INTO trees (name, owner_id) VALUES ('T', ?)").run(user);
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
+    expect(count()).toBe(0);
+    expect(db.isTransaction).toBe(false);
+  });
+
+  it('rolls back only the inner part of a nested call that throws', () => {
+    const user = Number(addUser()?.['id']);
+    transaction(db, () => {
+      db.prepare("INSERT INTO trees (name, owner_id) VALUES ('Outer', ?)").run(user);
+      expect(() =>
+        transaction(db, () => {
+          db.prepare("INSERT INTO trees (name, owner_id) VALUES ('Inner', ?)").run(user);
+          throw new Error('inner');
+        }),
+      ).toThrow('inner');
+    });
+    expect(db.prepare('SELECT name FROM trees').all().map((r) => r['name'])).toEqual(['Outer']);
+  });
+});
