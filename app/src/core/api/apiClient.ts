@@ -1,0 +1,120 @@
+import ky, { HTTPError, isKyError, type KyInstance } from 'ky';
+import { isMap, textForm, typeName, type JsonMap } from '@/core/json';
+import { activeTreeProvider } from '@/core/state/activeTreeProvider';
+import { sessionTokenProvider } from '@/core/state/sessionTokenProvider';
+import { serviceOrigin } from './origin';
+
+/** The one failure type screens catch around server calls. */
+export class ApiException extends Error {
+  readonly statusCode: number | null;
+  constructor(message: string, statusCode: number | null = null) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+  }
+  override toString(): string {
+    return `ApiException(${this.statusCode === null ? 'null' : this.statusCode}): ${this.message}`;
+  }
+}
+
+/** Every success body must be an object; an empty body counts as `{}`. */
+export function _asMap(value: unknown): JsonMap {
+  if (value === null || value === undefined) return {};
+  if (isMap(value)) return value;
+  throw new ApiException(`Unexpected response shape: ${typeName(value)}`);
+}
+
+/** The server's own wording where the body carries one: error, then detail, then message. */
+export function _messageFromBody(body: unknown, fallback: string): string {
+  if (!isMap(body)) return fallback;
+  const { error, detail, message } = body;
+  if (error !== undefined && error !== null) return textForm(error);
+  if (typeof detail === 'string' && detail !== '') return detail;
+  if (Array.isArray(detail) && detail.length > 0) {
+    const first: unknown = detail[0];
+    if (isMap(first) && first.msg !== undefined && first.msg !== null) return textForm(first.msg);
+    return 'That request was invalid.';
+  }
+  if (message !== undefined && message !== null) return textForm(message);
+  return fallback;
+}
+
+/** ky appends the method and address to its status message; the user needs neither. */
+function clientDescription(failure: Error): string {
+  const text = failure.message.replace(/: [A-Z]+ \S+$/, '').trim();
+  return text === '' ? 'Network error' : text;
+}
+
+export function _isClientFailure(failure: unknown): failure is Error {
+  if (isKyError(failure)) return true;
+  if (failure instanceof DOMException) return failure.name === 'AbortError' || failure.name === 'TimeoutError';
+  // fetch rejects with a TypeError when no reply arrives
+  return failure instanceof TypeError;
+}
+
+export function _mapError(failure: Error): ApiException {
+  const fallback = clientDescription(failure);
+  if (failure instanceof HTTPError) {
+    return new ApiException(_messageFromBody(failure.data, fallback), failure.response.status);
+  }
+  return new ApiException(fallback, null);
+}
+
+async function decodeBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (text === '') return null;
+  const type = response.headers.get('content-type') ?? '';
+  if (/json/i.test(type)) return JSON.parse(text) as unknown;
+  return text;
+}
+
+export type PostOptions = { data?: unknown };
+
+export class ApiClient {
+  readonly httpClient: KyInstance;
+
+  constructor(origin: string = serviceOrigin(), fetchImpl?: typeof fetch) {
+    this.httpClient = ky.create({
+      prefix: origin,
+      timeout: false,
+      retry: 0,
+      ...(fetchImpl ? { fetch: fetchImpl } : {}),
+      hooks: {
+        beforeRequest: [
+          ({ request }) => {
+            // read at the moment each request starts, so a new token applies at once
+            const token = sessionTokenProvider.getState().token;
+            if (token) request.headers.set('Authorization', `Bearer ${token}`);
+            const tree = activeTreeProvider.getState().treeId;
+            if (tree) request.headers.set('X-LW-Tree', tree);
+          },
+        ],
+      },
+    });
+  }
+
+  get(path: string): Promise<JsonMap> {
+    return this.send(() => this.httpClient.get(path));
+  }
+
+  post(path: string, opts: PostOptions = {}): Promise<JsonMap> {
+    const { data } = opts;
+    return this.send(() => {
+      if (data === undefined) return this.httpClient.post(path);
+      if (data instanceof FormData) return this.httpClient.post(path, { body: data });
+      return this.httpClient.post(path, { json: data });
+    });
+  }
+
+  private async send(run: () => Promise<Response>): Promise<JsonMap> {
+    let body: unknown;
+    try {
+      const response = await run();
+      body = await decodeBody(response);
+    } catch (failure) {
+      if (_isClientFailure(failure)) throw _mapError(failure);
+      throw failure;
+    }
+    return _asMap(body);
+  }
+}

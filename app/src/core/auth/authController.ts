@@ -1,0 +1,191 @@
+import { ApiException } from '@/core/api/apiClient';
+import { getApiClient } from '@/core/api/apiClientProvider';
+import { sessionTokenProvider } from '@/core/state/sessionTokenProvider';
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { makeAuthApi, type AuthApi } from './authApi';
+import { AuthState } from './authState';
+import { BiometricException, makeBiometricService, type BiometricService } from './biometricService';
+import { SecureTokenStorage, type TokenStorage } from './tokenStorage';
+
+export type AuthDeps = {
+  api: AuthApi;
+  storage: TokenStorage;
+  biometric: BiometricService;
+  setToken(token: string | null): void;
+  log(line: string): void;
+};
+
+type Store = Pick<StoreApi<AuthState>, 'getState' | 'setState'>;
+
+/** The session state machine; the only writer of the session token. */
+export class AuthController {
+  private readonly deps: AuthDeps;
+  private readonly store: Store;
+
+  constructor(deps: AuthDeps, store: Store) {
+    this.deps = deps;
+    this.store = store;
+  }
+
+  get state(): AuthState {
+    return this.store.getState();
+  }
+
+  private set(next: AuthState): void {
+    this.store.setState(next, true);
+  }
+
+  private update(changes: Parameters<typeof AuthState.copyWith>[1]): void {
+    this.set(AuthState.copyWith(this.state, changes));
+  }
+
+  private _setToken(token: string | null): void {
+    this.deps.setToken(token);
+  }
+
+  async loadSession(): Promise<void> {
+    const stored = await this.deps.storage.read();
+    if (!stored) {
+      this.update({ status: 'unauthenticated', bootstrapping: false });
+      return;
+    }
+    if (await this.deps.storage.readBiometricEnabled()) {
+      // the token stays out of use until the unlock
+      this.update({ status: 'locked', token: stored, bootstrapping: false, isLoading: false });
+      return;
+    }
+    this._setToken(stored);
+    this.update({ token: stored, bootstrapping: true, isLoading: true });
+    try {
+      const me = await this.deps.api.fetchMe();
+      await this._slideSession();
+      this.set(AuthState.fresh('authenticated', stored, me.user));
+    } catch {
+      await this.deps.storage.delete();
+      this._setToken(null);
+      this.set(AuthState.signedOut());
+    }
+  }
+
+  async login(username: string, password: string): Promise<void> {
+    this.update({ isLoading: true, clearError: true });
+    try {
+      const result = await this.deps.api.login(username, password);
+      if (result.needs2fa) {
+        // the provisional token lives in memory only
+        this._setToken(result.token);
+        this.set(AuthState.fresh('pendingTwoFactor', result.token, null));
+        return;
+      }
+      await this.deps.storage.write(result.token);
+      this._setToken(result.token);
+      this.set(AuthState.fresh('authenticated', result.token, result.user));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.update({ isLoading: false, errorMessage: error.message });
+    }
+  }
+
+  async submit2fa(code: string): Promise<void> {
+    this.update({ isLoading: true, clearError: true });
+    try {
+      const result = await this.deps.api.submit2fa(code);
+      await this.deps.storage.write(result.token);
+      this._setToken(result.token);
+      this.set(AuthState.fresh('authenticated', result.token, result.user));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.update({ isLoading: false, errorMessage: error.message });
+    }
+  }
+
+  async unlock(): Promise<void> {
+    const token = this.state.token;
+    if (!token) {
+      this.set(AuthState.signedOut());
+      return;
+    }
+    this.update({ isLoading: true, clearError: true });
+    let ok: boolean;
+    try {
+      ok = await this.deps.biometric.authenticate('Unlock Lumenwick');
+    } catch (error) {
+      if (!(error instanceof BiometricException)) throw error;
+      this.update({ status: 'locked', isLoading: false, errorMessage: error.message });
+      return;
+    }
+    if (!ok) {
+      this.update({ status: 'locked', isLoading: false, errorMessage: 'Unlock cancelled — tap to try again.' });
+      return;
+    }
+    this._setToken(token);
+    try {
+      const me = await this.deps.api.fetchMe();
+      await this._slideSession();
+      this.set(AuthState.fresh('authenticated', token, me.user));
+    } catch {
+      await this.deps.storage.delete();
+      this._setToken(null);
+      this.set(AuthState.expired());
+    }
+  }
+
+  async signInWithPassword(): Promise<void> {
+    await this.deps.storage.delete();
+    this._setToken(null);
+    this.set(AuthState.signedOut());
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.deps.api.logout();
+    } catch {
+      // the local session ends whatever the server says
+    }
+    await this.deps.storage.delete();
+    this._setToken(null);
+    this.set(AuthState.signedOut());
+  }
+
+  async setBiometricEnabled(enabled: boolean): Promise<void> {
+    if (enabled) {
+      const ok = await this.deps.biometric.authenticate("Confirm it's you to turn on biometric sign-in");
+      if (!ok) throw new BiometricException('Biometric confirmation was cancelled.');
+    }
+    await this.deps.storage.writeBiometricEnabled(enabled);
+  }
+
+  biometricEnabled(): Promise<boolean> {
+    return this.deps.storage.readBiometricEnabled();
+  }
+
+  biometricAvailable(): Promise<boolean> {
+    return this.deps.biometric.isAvailable();
+  }
+
+  /** Keeps the server's session alive; a failure never ends the session. */
+  private async _slideSession(): Promise<void> {
+    try {
+      await this.deps.api.refresh();
+    } catch (error) {
+      this.deps.log(`session keepalive refresh failed (session still valid): ${String(error)}`);
+    }
+  }
+}
+
+/** The session state; screens watch it with selectors. */
+export const useAuth: UseBoundStore<StoreApi<AuthState>> = create<AuthState>()(() => AuthState.initial());
+
+export const authControllerProvider = new AuthController(
+  {
+    // kept for the controller's life: not rebuilt on a tree switch
+    api: makeAuthApi(getApiClient()),
+    storage: new SecureTokenStorage(),
+    biometric: makeBiometricService(),
+    setToken: (token) => sessionTokenProvider.getState().setToken(token),
+    log: (line) => console.debug(line),
+  },
+  useAuth,
+);
+
+export const useAuthController = (): AuthController => authControllerProvider;

@@ -1,0 +1,31 @@
+import { asMap, optBool, optText, reqObj, reqText, type JsonMap } from '@/core/json';
+import { LWUser } from '@/core/models/lwUser';
+
+export type LoginResult = { readonly token: string; readonly needs2fa: boolean; readonly user: LWUser | null };
+export type TwoFaResult = { readonly token: string; readonly user: LWUser };
+
+export const LoginResult = {
+  fromJson(m: JsonMap): LoginResult {
+    optText(m, 'expires_at');
+    const user = m.user;
+    return {
+      token: reqText(m, 'token'),
+      needs2fa: optBool(m, 'needs_2fa', false),
+      user: user === undefined || user === null ? null : LWUser.fromJson(asMap(user, 'user')),
+    };
+  },
+};
+
+export const TwoFaResult = {
+  fromJson(m: JsonMap): TwoFaResult {
+    return { token: reqText(m, 'token'), user: LWUser.fromJson(reqObj(m, 'user')) };
+  },
+};
+
+/** The refresh reply is checked and discarded: the token in use does not change. */
+export const RefreshResult = {
+  check(m: JsonMap): void {
+    reqText(m, 'token');
+    optText(m, 'expires_at');
+  },
+};

@@ -1,0 +1,141 @@
+import { useAuth } from '@/core/auth/authController';
+import { CenteredSpinner } from '@/core/widgets/CenteredSpinner';
+import { SplashScreen } from '@/core/widgets/SplashScreen';
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { Route, useLocation, useParams } from 'react-router-dom';
+import { NotFoundScreen } from './NotFoundScreen';
+import { redirect } from './redirect';
+import { lenientInt, queryParam } from './routeParams';
+
+// Every screen but the splash is its own chunk.
+function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const LoginScreen = screen(async () => (await import('@/features/auth/LoginScreen')).LoginScreen);
+const TwoFaScreen = screen(async () => (await import('@/features/auth/TwoFaScreen')).TwoFaScreen);
+const LockScreen = screen(async () => (await import('@/features/auth/LockScreen')).LockScreen);
+const HomeScreen = screen(async () => (await import('@/features/home/HomeScreen')).HomeScreen);
+const PeopleListScreen = screen(async () => (await import('@/features/people/PeopleListScreen')).PeopleListScreen);
+const MapScreen = screen(async () => (await import('@/features/map/MapScreen')).MapScreen);
+const ConflictsScreen = screen(async () => (await import('@/features/discoveries/ConflictsScreen')).ConflictsScreen);
+const DocumentsScreen = screen(async () => (await import('@/features/documents/DocumentsScreen')).DocumentsScreen);
+const StatsScreen = screen(async () => (await import('@/features/settings/StatsScreen')).StatsScreen);
+const MembersScreen = screen(async () => (await import('@/features/settings/MembersScreen')).MembersScreen);
+const OrganizeScreen = screen(async () => (await import('@/features/organize/OrganizeScreen')).OrganizeScreen);
+const ClusterScreen = screen(async () => (await import('@/features/organize/ClusterScreen')).ClusterScreen);
+const LooseFacesScreen = screen(async () => (await import('@/features/organize/LooseFacesScreen')).LooseFacesScreen);
+const AboutScreen = screen(async () => (await import('@/features/settings/AboutScreen')).AboutScreen);
+const HelpScreen = screen(async () => (await import('@/features/help/HelpScreen')).HelpScreen);
+const HelpCategoryScreen = screen(async () => (await import('@/features/help/HelpCategoryScreen')).HelpCategoryScreen);
+const HelpArticleScreen = screen(async () => (await import('@/features/help/HelpArticleScreen')).HelpArticleScreen);
+const DescendScreen = screen(async () => (await import('@/features/tree/DescendScreen')).DescendScreen);
+const PersonScreen = screen(async () => (await import('@/features/people/PersonScreen')).PersonScreen);
+const NewspapersScreen = screen(async () => (await import('@/features/people/NewspapersScreen')).NewspapersScreen);
+const PhotoDetailScreen = screen(async () => (await import('@/features/photos/PhotoDetailScreen')).PhotoDetailScreen);
+const DocumentScreen = screen(async () => (await import('@/features/documents/DocumentScreen')).DocumentScreen);
+
+function Loading() {
+  return (
+    <IonPage>
+      <CenteredSpinner />
+    </IonPage>
+  );
+}
+
+/** Renders a route's screen only when the session allows it there. */
+function Guarded({ path, children }: { path: string; children: ReactNode }) {
+  const allowed = useAuth((s) => redirect(s, path) === null);
+  if (!allowed) return <IonPage />;
+  return <Suspense fallback={<Loading />}>{children}</Suspense>;
+}
+
+function useId(): number {
+  return lenientInt(useParams().id);
+}
+
+function PersonRoute() {
+  return <PersonScreen id={useId()} />;
+}
+function DescendRoute() {
+  const id = useId();
+  const name = queryParam(useLocation().search, 'name');
+  return <DescendScreen id={id} name={name} />;
+}
+function NewspapersRoute() {
+  return <NewspapersScreen id={useId()} />;
+}
+function PhotoRoute() {
+  return <PhotoDetailScreen id={useId()} />;
+}
+function ClusterRoute() {
+  return <ClusterScreen id={useId()} />;
+}
+function HelpCategoryRoute() {
+  return <HelpCategoryScreen cat={useParams().cat ?? ''} />;
+}
+function HelpArticleRoute() {
+  const { cat = '', article = '' } = useParams();
+  return <HelpArticleScreen cat={cat} article={article} />;
+}
+function DocumentRoute() {
+  const { kind = '' } = useParams();
+  return <DocumentScreen kind={kind} id={useId()} />;
+}
+
+/** The route table, in order. */
+export const routeTable: readonly { path: string; element: ReactNode }[] = [
+  { path: '/', element: <SplashScreen /> },
+  { path: '/login', element: <LoginScreen /> },
+  { path: '/2fa', element: <TwoFaScreen /> },
+  { path: '/lock', element: <LockScreen /> },
+  { path: '/home', element: <HomeScreen /> },
+  { path: '/people', element: <PeopleListScreen /> },
+  { path: '/map', element: <MapScreen /> },
+  { path: '/conflicts', element: <ConflictsScreen /> },
+  { path: '/documents/classify', element: <DocumentsScreen classifyMode /> },
+  { path: '/documents', element: <DocumentsScreen classifyMode={false} /> },
+  { path: '/stats', element: <StatsScreen /> },
+  { path: '/members', element: <MembersScreen /> },
+  { path: '/organize', element: <OrganizeScreen /> },
+  { path: '/organize/cluster/:id', element: <ClusterRoute /> },
+  { path: '/organize/loose', element: <LooseFacesScreen /> },
+  { path: '/about', element: <AboutScreen /> },
+  { path: '/help', element: <HelpScreen /> },
+  { path: '/help/:cat', element: <HelpCategoryRoute /> },
+  { path: '/help/:cat/:article', element: <HelpArticleRoute /> },
+  { path: '/person/:id/descend', element: <DescendRoute /> },
+  { path: '/person/:id', element: <PersonRoute /> },
+  { path: '/person/:id/newspapers', element: <NewspapersRoute /> },
+  { path: '/photo/:id', element: <PhotoRoute /> },
+  { path: '/document/:kind/:id', element: <DocumentRoute /> },
+];
+
+/** Runs the redirect rule on every navigation and on every session change. */
+function AuthRedirect() {
+  const router = useIonRouter();
+  const location = useLocation();
+  const auth = useAuth();
+  useEffect(() => {
+    const target = redirect(auth, location.pathname);
+    // leaving the session's screens replaces the whole stack
+    if (target !== null) router.navigateRoot(target);
+  }, [auth, location.pathname, router]);
+  return null;
+}
+
+export function AppRouter() {
+  return (
+    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <AuthRedirect />
+      <IonRouterOutlet>
+        {routeTable.map(({ path, element }) => (
+          <Route key={path} path={path} element={<Guarded path={path}>{element}</Guarded>} />
+        ))}
+        <Route path="*" element={<NotFoundScreen />} />
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}

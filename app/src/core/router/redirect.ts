@@ -1,0 +1,19 @@
+import type { AuthState } from '@/core/auth/authState';
+
+const signInPaths = new Set(['/', '/login', '/2fa', '/lock']);
+
+/** Where a navigation to `path` must go instead, or null to stay. */
+export function redirect(auth: Pick<AuthState, 'status' | 'bootstrapping'>, path: string): string | null {
+  const target = (path.split('?')[0] ?? path) || '/';
+  if (auth.bootstrapping) return target === '/' ? null : '/';
+  switch (auth.status) {
+    case 'unauthenticated':
+      return target === '/login' ? null : '/login';
+    case 'pendingTwoFactor':
+      return target === '/2fa' ? null : '/2fa';
+    case 'locked':
+      return target === '/lock' ? null : '/lock';
+    case 'authenticated':
+      return signInPaths.has(target) ? '/home' : null;
+  }
+}

@@ -1,0 +1,46 @@
+import { initials } from './initials';
+import { LWImage } from './LWImage';
+
+type LWAvatarProps = { faceId: number | null; name: string; radius: number };
+
+/** A round avatar: the face crop when there is one, else the initials. */
+export function LWAvatar({ faceId, name, radius }: LWAvatarProps) {
+  const size = radius * 2;
+  if (faceId === null) {
+    return (
+      <div
+        className="lw-avatar"
+        role="img"
+        aria-label={name}
+        style={{
+          width: size,
+          height: size,
+          borderRadius: '50%',
+          background: 'rgba(47, 107, 60, 0.12)',
+          color: 'var(--ion-color-primary)',
+          fontSize: radius * 0.7,
+          fontWeight: 600,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+          lineHeight: 1,
+        }}
+      >
+        {initials(name)}
+      </div>
+    );
+  }
+  return (
+    <div
+      className="lw-avatar"
+      role="img"
+      aria-label={name}
+      style={{ width: size, height: size, borderRadius: '50%', border: '1px solid rgba(0, 0, 0, 0.08)', overflow: 'hidden', flex: 'none', boxSizing: 'border-box' }}
+    >
+      <div style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }}>
+        <LWImage path={`/img/face/${faceId}`} width={size} height={size} fit="cover" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import { useSessionToken } from '@/core/state/sessionTokenProvider';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Icon } from './Icon';
+import { imageNotSupportedOutlined } from './icons';
+import { imageAddress } from './imageAddress';
+import { forgetImage, loadImage } from './imageCache';
+
+export type LWImageProps = {
+  /** Server path beginning with "/", without origin. */
+  path: string;
+  width?: number;
+  height?: number;
+  fit?: 'cover' | 'contain';
+  borderRadius?: number;
+  requestWidth?: number;
+  alt?: string;
+};
+
+type Phase = { address: string; url: string | null; failed: boolean };
+
+/** Starts the load once the box comes near the screen. */
+function useNearScreen<T extends Element>(): [React.RefObject<T | null>, boolean] {
+  const ref = useRef<T>(null);
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    if (near || !ref.current) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setNear(true);
+          observer.disconnect();
+        }
+      },
+      { rootMargin: '300px' },
+    );
+    observer.observe(ref.current);
+    return () => observer.disconnect();
+  }, [near]);
+  return [ref, near];
+}
+
+export function LWImage({ path, width, height, fit = 'cover', borderRadius, requestWidth, alt = '' }: LWImageProps) {
+  const token = useSessionToken();
+  const address = imageAddress(path, width, requestWidth);
+  const [ref, near] = useNearScreen<HTMLDivElement>();
+  const [phase, setPhase] = useState<Phase | null>(null);
+
+  useEffect(() => {
+    if (!near || address === null) return;
+    let live = true;
+    loadImage(address, token).then(
+      (url) => live && setPhase({ address, url, failed: false }),
+      () => live && setPhase({ address, url: null, failed: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [address, token, near]);
+
+  const current = phase?.address === address ? phase : null;
+  const failed = address === null || (current?.failed ?? false);
+  const box: CSSProperties = {
+    width: width ?? '100%',
+    height: height ?? '100%',
+    borderRadius,
+    overflow: borderRadius === undefined ? undefined : 'hidden',
+  };
+
+  if (failed) {
+    return (
+      <div ref={ref} className="lw-image lw-image-broken" style={box} data-state="error">
+        <Icon svg={imageNotSupportedOutlined} size={20} color="rgba(122, 116, 102, 0.6)" label="Image not available" />
+      </div>
+    );
+  }
+  return (
+    <div ref={ref} className="lw-image" style={box} data-state={current?.url ? 'loaded' : 'loading'}>
+      {current?.url && (
+        <img
+          src={current.url}
+          alt={alt}
+          draggable={false}
+          style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
+          onError={() => {
+            if (address) forgetImage(address);
+            setPhase({ address: current.address, url: null, failed: true });
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+type FaceProps = { faceId: number; size: number; requestWidth?: number; borderRadius?: number; alt?: string };
+
+LWImage.face = function LWFaceImage({ faceId, size, requestWidth, borderRadius, alt }: FaceProps) {
+  return <LWImage path={`/img/face/${faceId}`} width={size} height={size} fit="cover" requestWidth={requestWidth} borderRadius={borderRadius} alt={alt} />;
+};
+
+type ThumbProps = { photoId: number; width?: number; height?: number; requestWidth?: number; borderRadius?: number; alt?: string };
+
+LWImage.photoThumb = function LWPhotoThumb({ photoId, width, height, requestWidth, borderRadius, alt }: ThumbProps) {
+  return <LWImage path={`/img/photo/${photoId}/thumb`} width={width} height={height} fit="cover" requestWidth={requestWidth} borderRadius={borderRadius} alt={alt} />;
+};

@@ -1,0 +1,17 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+/** The dark green app bar of a pushed screen, with a back button. */
+export function PushedHeader({ title, end }: { title: string; end?: ReactNode }) {
+  return (
+    <IonHeader className="lw-pushed">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/home" text="" aria-label="Back" />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

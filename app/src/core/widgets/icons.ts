@@ -1,0 +1,20 @@
+// The icons the core screens use, by their Material names.
+export { default as accountTreeFilled } from '@material-design-icons/svg/filled/account_tree.svg?raw';
+export { default as accountTreeOutlined } from '@material-design-icons/svg/outlined/account_tree.svg?raw';
+export { default as chevronRight } from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+export { default as errorOutline } from '@material-design-icons/svg/outlined/error_outline.svg?raw';
+export { default as exploreFilled } from '@material-design-icons/svg/filled/explore.svg?raw';
+export { default as exploreOutlined } from '@material-design-icons/svg/outlined/explore.svg?raw';
+export { default as fingerprint } from '@material-design-icons/svg/filled/fingerprint.svg?raw';
+export { default as imageNotSupportedOutlined } from '@material-design-icons/svg/outlined/image_not_supported.svg?raw';
+export { default as lockOutline } from '@material-design-icons/svg/outlined/lock.svg?raw';
+export { default as logout } from '@material-design-icons/svg/filled/logout.svg?raw';
+export { default as parkFilled } from '@material-design-icons/svg/filled/park.svg?raw';
+export { default as parkOutlined } from '@material-design-icons/svg/outlined/park.svg?raw';
+export { default as personFilled } from '@material-design-icons/svg/filled/person.svg?raw';
+export { default as personOutline } from '@material-design-icons/svg/outlined/person_outline.svg?raw';
+export { default as photoFilled } from '@material-design-icons/svg/filled/photo.svg?raw';
+export { default as photoOutlined } from '@material-design-icons/svg/outlined/photo.svg?raw';
+export { default as verifiedUserOutlined } from '@material-design-icons/svg/outlined/verified_user.svg?raw';
+export { default as visibilityOffOutlined } from '@material-design-icons/svg/outlined/visibility_off.svg?raw';
+export { default as visibilityOutlined } from '@material-design-icons/svg/outlined/visibility.svg?raw';

@@ -1,0 +1,116 @@
+import { authControllerProvider, useAuth } from '@/core/auth/authController';
+import { Icon } from '@/core/widgets/Icon';
+import { lockOutline, personOutline, visibilityOffOutlined, visibilityOutlined } from '@/core/widgets/icons';
+import { medallionSrc } from '@/core/widgets/SplashScreen';
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { useRef, useState, type KeyboardEvent } from 'react';
+import './auth.css';
+
+type FieldErrors = { username: string | null; password: string | null };
+
+/** Only checked on submit, never while typing. */
+export function validateLogin(username: string, password: string): FieldErrors {
+  return {
+    username: username.trim() === '' ? 'Enter your username' : null,
+    password: password === '' ? 'Enter your password' : null,
+  };
+}
+
+export function LoginScreen() {
+  const isLoading = useAuth((s) => s.isLoading);
+  const errorMessage = useAuth((s) => s.errorMessage);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscure, setObscure] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({ username: null, password: null });
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+
+  const submit = () => {
+    if (isLoading) return;
+    const found = validateLogin(username, password);
+    setErrors(found);
+    if (found.username || found.password) return;
+    void authControllerProvider.login(username.trim(), password);
+  };
+
+  const onUsernameKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter') void passwordRef.current?.setFocus();
+  };
+  const onPasswordKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter') submit();
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="lw-auth-center">
+          <form
+            className="lw-auth-form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              submit();
+            }}
+          >
+            <img className="lw-auth-medallion" src={medallionSrc} width={128} height={128} alt="" />
+            <h1 className="lw-headline lw-auth-title">Lumenwick</h1>
+            <p className="lw-auth-line">Sign in to your family tree</p>
+            <IonInput
+              id="login_username_field"
+              data-key="login_username_field"
+              className={`lw-field${errors.username ? ' ion-invalid ion-touched' : ''}`}
+              label="Username"
+              labelPlacement="floating"
+              fill="outline"
+              autocomplete="username"
+              autocapitalize="off"
+              enterkeyhint="next"
+              value={username}
+              errorText={errors.username ?? undefined}
+              onIonInput={(e) => setUsername(String(e.detail.value ?? ''))}
+              onKeyDown={onUsernameKey}
+            >
+              <Icon slot="start" svg={personOutline} color="var(--lw-warm-grey)" />
+            </IonInput>
+            <IonInput
+              ref={passwordRef}
+              id="login_password_field"
+              data-key="login_password_field"
+              className={`lw-field${errors.password ? ' ion-invalid ion-touched' : ''}`}
+              label="Password"
+              labelPlacement="floating"
+              fill="outline"
+              type={obscure ? 'password' : 'text'}
+              autocomplete="current-password"
+              enterkeyhint="done"
+              value={password}
+              errorText={errors.password ?? undefined}
+              onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+              onKeyDown={onPasswordKey}
+            >
+              <Icon slot="start" svg={lockOutline} color="var(--lw-warm-grey)" />
+              <IonButton
+                slot="end"
+                fill="clear"
+                color="medium"
+                aria-label={obscure ? 'Show password' : 'Hide password'}
+                title={obscure ? 'Show password' : 'Hide password'}
+                onClick={() => setObscure((o) => !o)}
+              >
+                <Icon svg={obscure ? visibilityOutlined : visibilityOffOutlined} />
+              </IonButton>
+            </IonInput>
+            {errorMessage && (
+              <p className="lw-auth-error" role="alert">
+                {errorMessage}
+              </p>
+            )}
+            <IonButton className="lw-filled lw-auth-button" type="submit" expand="block" disabled={isLoading}>
+              {isLoading ? <IonSpinner name="circular" className="lw-small-spinner" aria-label="Signing in" /> : 'Log In'}
+            </IonButton>
+          </form>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

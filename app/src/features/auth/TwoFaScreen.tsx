@@ -1,0 +1,73 @@
+import { authControllerProvider, useAuth } from '@/core/auth/authController';
+import { Icon } from '@/core/widgets/Icon';
+import { verifiedUserOutlined } from '@/core/widgets/icons';
+import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import './auth.css';
+
+export function TwoFaScreen() {
+  const isLoading = useAuth((s) => s.isLoading);
+  const errorMessage = useAuth((s) => s.errorMessage);
+  const [code, setCode] = useState('');
+  const [codeError, setCodeError] = useState<string | null>(null);
+
+  const submit = () => {
+    if (isLoading) return;
+    const trimmed = code.trim();
+    // length and digits are the server's to judge
+    const error = trimmed === '' ? 'Enter your code' : null;
+    setCodeError(error);
+    if (error) return;
+    void authControllerProvider.submit2fa(trimmed);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Two-Factor Verification</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="lw-auth-center">
+          <form
+            className="lw-auth-form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              submit();
+            }}
+          >
+            <Icon svg={verifiedUserOutlined} size={48} color="var(--ion-color-primary)" style={{ alignSelf: 'center' }} />
+            <p className="lw-auth-line">Enter the 6-digit code from your authenticator app</p>
+            <IonInput
+              id="twofa_code_field"
+              data-key="twofa_code_field"
+              className={`lw-field lw-code-field${codeError ? ' ion-invalid ion-touched' : ''}`}
+              label="Code"
+              labelPlacement="floating"
+              fill="outline"
+              inputmode="numeric"
+              autocomplete="one-time-code"
+              enterkeyhint="done"
+              value={code}
+              errorText={codeError ?? undefined}
+              onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') submit();
+              }}
+            />
+            {errorMessage && (
+              <p className="lw-auth-error" role="alert">
+                {errorMessage}
+              </p>
+            )}
+            <IonButton className="lw-filled lw-auth-button" type="submit" expand="block" disabled={isLoading}>
+              {isLoading ? <IonSpinner name="circular" className="lw-small-spinner" aria-label="Verifying" /> : 'Verify'}
+            </IonButton>
+          </form>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

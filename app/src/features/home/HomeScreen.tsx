@@ -1,0 +1,74 @@
+import { Icon } from '@/core/widgets/Icon';
+import {
+  accountTreeFilled,
+  accountTreeOutlined,
+  exploreFilled,
+  exploreOutlined,
+  parkFilled,
+  parkOutlined,
+  personFilled,
+  personOutline,
+  photoFilled,
+  photoOutlined,
+} from '@/core/widgets/icons';
+import { DiscoveriesTab } from '@/features/discoveries/DiscoveriesTab';
+import { HomeFeedTab } from '@/features/home/HomeFeedTab';
+import { PhotosTab } from '@/features/photos/PhotosTab';
+import { AccountTab } from '@/features/settings/AccountTab';
+import { TreeTab } from '@/features/tree/TreeTab';
+import { IonPage } from '@ionic/react';
+import { useState, type ComponentType } from 'react';
+
+type Destination = { label: string; icon: string; selectedIcon: string; View: ComponentType };
+
+const destinations: readonly Destination[] = [
+  { label: 'Home', icon: parkOutlined, selectedIcon: parkFilled, View: HomeFeedTab },
+  { label: 'Tree', icon: accountTreeOutlined, selectedIcon: accountTreeFilled, View: TreeTab },
+  { label: 'Photos', icon: photoOutlined, selectedIcon: photoFilled, View: PhotosTab },
+  { label: 'Discoveries', icon: exploreOutlined, selectedIcon: exploreFilled, View: DiscoveriesTab },
+  { label: 'Me', icon: personOutline, selectedIcon: personFilled, View: AccountTab },
+];
+
+/** The signed-in shell: five tab views, all kept mounted, only the selected one visible. */
+export function HomeScreen() {
+  const [index, setIndex] = useState(0);
+  return (
+    <IonPage>
+      <div className="lw-shell">
+        <div className="lw-shell-tabs">
+          {destinations.map(({ label, View }, i) => (
+            <div
+              key={label}
+              id={`lw-tab-${i}`}
+              className="lw-tab-view"
+              role="tabpanel"
+              aria-label={label}
+              data-selected={i === index}
+              inert={i !== index}
+            >
+              <View />
+            </div>
+          ))}
+        </div>
+        <nav className="lw-tab-bar" role="tablist" aria-label="Sections">
+          {destinations.map(({ label, icon, selectedIcon }, i) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              className="lw-tab"
+              aria-selected={i === index}
+              aria-controls={`lw-tab-${i}`}
+              onClick={() => setIndex(i)}
+            >
+              <span className="lw-tab-indicator">
+                <Icon svg={i === index ? selectedIcon : icon} />
+              </span>
+              <span>{label}</span>
+            </button>
+          ))}
+        </nav>
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,5 @@
+import { ComingSoonScreen } from '@/core/widgets/ComingSoonScreen';
+
+export function AboutScreen() {
+  return <ComingSoonScreen title="About the archive" />;
+}

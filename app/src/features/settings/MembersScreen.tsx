@@ -1,0 +1,5 @@
+import { ComingSoonScreen } from '@/core/widgets/ComingSoonScreen';
+
+export function MembersScreen() {
+  return <ComingSoonScreen title="Members &amp; invites" />;
+}
