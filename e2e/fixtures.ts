@@ -1,0 +1,169 @@
+// The harness every end-to-end test uses: one fresh stand-in server with its
+// own data dir per worker, serving the built app, and a phone-size page.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
+import * as OTPAuth from 'otpauth';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(here, '..');
+
+export const demoPassword = process.env.LW_DEMO_PASSWORD ?? 'lumenwick-demo';
+export const demoTotpSecret = process.env.LW_DEMO_TOTP_SECRET ?? 'JBSWY3DPEHPK3PXPLUMENWICKDEMO234';
+
+export type DemoUser = 'ada' | 'tom' | 'vera';
+export type ServerInfo = { baseURL: string; dataDir: string; port: number };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}\n${log()}`);
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`server did not start\n${log()}`);
+}
+
+async function startServer(): Promise<{ info: ServerInfo; stop: () => Promise<void> }> {
+  const appDir = path.join(repoRoot, 'app', 'dist');
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('build the app first: npm run build -w app');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lw-e2e-'));
+  const port = await freePort();
+  let output = '';
+  const child = spawn(process.execPath, [path.join(repoRoot, 'server', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LW_DATA_DIR: dataDir,
+      LW_APP_DIR: appDir,
+      LW_DEMO_PASSWORD: demoPassword,
+      LW_DEMO_TOTP_SECRET: demoTotpSecret,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-20_000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  // localhost, not 127.0.0.1: WebAuthn refuses IP addresses as its site
+  const baseURL = `http://localhost:${port}`;
+  await waitForServer(`http://127.0.0.1:${port}/`, child, () => output);
+  return {
+    info: { baseURL, dataDir, port },
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const test = base.extend<object, { server: ServerInfo }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const { info, stop } = await startServer();
+      await use(info);
+      await stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.baseURL);
+  },
+});
+
+export { expect };
+
+/** Saves e2e/screenshots/<name>.png. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = path.join(here, 'screenshots');
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+/** The current code of tom's authenticator. */
+export function totpCode(secret: string = demoTotpSecret): string {
+  return new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30, algorithm: 'SHA1' }).generate();
+}
+
+/** A code that is surely wrong right now. */
+export function wrongTotpCode(): string {
+  const right = totpCode();
+  return right === '000000' ? '111111' : '000000';
+}
+
+export async function fillLogin(page: Page, username: string, password: string): Promise<void> {
+  await page.locator('#login_username_field input').fill(username);
+  await page.locator('#login_password_field input').fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+}
+
+/** Signs a demo user in from a fresh page and waits for the home shell. */
+export async function signIn(page: Page, user: DemoUser = 'ada'): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await fillLogin(page, user, demoPassword);
+  if (user === 'tom') {
+    await expect(page).toHaveURL(/\/2fa$/);
+    await page.locator('#twofa_code_field input').fill(totpCode());
+    await page.getByRole('button', { name: 'Verify' }).click();
+  }
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
+}
+
+/** Chromium's virtual platform authenticator, passing user verification. */
+export async function addVirtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, authenticatorId };
+}
+
+/** The bearer token the page's session holds, read from a request it sends. */
+export async function tokenOf(page: Page, trigger: () => Promise<unknown>): Promise<string> {
+  const request = page.waitForRequest((r) => r.url().includes('/api/v1/') && !!r.headers().authorization);
+  await trigger();
+  const auth = (await request).headers().authorization ?? '';
+  return auth.replace(/^Bearer /, '');
+}
