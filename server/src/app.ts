@@ -75,6 +75,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return reply.code(500).send({ detail: 'Internal server error' });
   });
 
+  // Some clients send a JSON content type on POSTs without a body (sign-out, refresh): read as no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    return jsonParser(req, text, done);
+  });
+
   await app.register(fastifyRateLimit, { global: false });
 
   await app.register(authRoutes);

@@ -151,6 +151,16 @@ describe('sessions', () => {
     expect((await me(token)).statusCode).toBe(401);
   });
 
+  it('takes a sign-out with a JSON content type and no body', async () => {
+    const token = await loginAs(t.app, 'vera');
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/logout',
+      headers: { ...auth(token), 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
   it('refuses an expired token', async () => {
     const token = await loginAs(t.app, 'ada');
     t.app.db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, hashToken(token));
