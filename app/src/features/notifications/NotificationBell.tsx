@@ -1,0 +1,36 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Icon } from '@/core/widgets/Icon';
+import { badgeText } from './badge';
+import { notificationsNoneRounded } from './notificationIcons';
+import { _NotificationsSheet } from './NotificationsSheet';
+import { notificationsProvider } from './notificationsProviders';
+import './notifications.css';
+
+/** The bell of the Home tab, with the unread count over it. */
+export function NotificationBell() {
+  const feed = useQuery(notificationsProvider());
+  const [open, setOpen] = useState(false);
+  // a failed fetch shows no badge, even over an older count
+  const unread = feed.isError ? 0 : (feed.data?.unreadCount ?? 0);
+  const badge = badgeText(unread);
+  return (
+    <>
+      <button
+        type="button"
+        className="lw-home-iconbtn lw-bell"
+        aria-label="Notifications"
+        title="Notifications"
+        onClick={() => setOpen(true)}
+      >
+        <Icon svg={notificationsNoneRounded} color="#21201D" />
+        {badge !== null && (
+          <span className="lw-bell-badge" data-testid="notification-badge">
+            {badge}
+          </span>
+        )}
+      </button>
+      <_NotificationsSheet isOpen={open} onClose={() => setOpen(false)} />
+    </>
+  );
+}
