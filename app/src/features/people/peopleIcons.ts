@@ -1,0 +1,21 @@
+// The icons of the people screens, by their Material names.
+export { default as add } from '@material-design-icons/svg/filled/add.svg?raw';
+export { default as badgeOutlined } from '@material-design-icons/svg/outlined/badge.svg?raw';
+export { default as cakeOutlined } from '@material-design-icons/svg/outlined/cake.svg?raw';
+export { default as chevronRight } from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+export { default as circle } from '@material-design-icons/svg/filled/circle.svg?raw';
+export { default as close } from '@material-design-icons/svg/filled/close.svg?raw';
+export { default as cloudOffOutlined } from '@material-design-icons/svg/outlined/cloud_off.svg?raw';
+export { default as descriptionOutlined } from '@material-design-icons/svg/outlined/description.svg?raw';
+export { default as flag } from '@material-design-icons/svg/filled/flag.svg?raw';
+export { default as localFloristOutlined } from '@material-design-icons/svg/outlined/local_florist.svg?raw';
+export { default as newspaperOutlined } from '@material-design-icons/svg/outlined/newspaper.svg?raw';
+export { default as openInNew } from '@material-design-icons/svg/filled/open_in_new.svg?raw';
+export { default as person } from '@material-design-icons/svg/filled/person.svg?raw';
+export { default as personOffOutlined } from '@material-design-icons/svg/outlined/person_off.svg?raw';
+export { default as personSearchOutlined } from '@material-design-icons/svg/outlined/person_search.svg?raw';
+export { default as pushPinOutlined } from '@material-design-icons/svg/outlined/push_pin.svg?raw';
+export { default as receiptLongOutlined } from '@material-design-icons/svg/outlined/receipt_long.svg?raw';
+export { default as search } from '@material-design-icons/svg/filled/search.svg?raw';
+export { default as tripOrigin } from '@material-design-icons/svg/filled/trip_origin.svg?raw';
+export { default as verified } from '@material-design-icons/svg/filled/verified.svg?raw';
