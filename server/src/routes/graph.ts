@@ -1,3 +1,75 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { requireEditor, requireMember } from '../auth/guards.ts';
+import { notFound } from '../errors.ts';
+import { buildGraph, graphRepo } from '../repos/graph.ts';
+import { REL_ROLES, relativesRepo } from '../repos/relatives.ts';
 
-export default async function routes(app: FastifyInstance): Promise<void> {}
+const PersonParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+type PersonParams = Static<typeof PersonParams>;
+
+const GraphQuery = Type.Object({
+  up: Type.Optional(Type.Integer({ minimum: 0, maximum: 6, default: 3 })),
+  down: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, default: 1 })),
+});
+
+const RelBody = Type.Object(
+  {
+    role: Type.Union(REL_ROLES.map((r) => Type.Literal(r))),
+    other_id: Type.Optional(Type.Integer({ minimum: 1 })),
+    new_name: Type.Optional(Type.String({ maxLength: 200 })),
+  },
+  { additionalProperties: false },
+);
+
+const SearchQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) });
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const graph = graphRepo(app.db);
+  const relatives = relativesRepo(app.db);
+
+  // The family around one person: ancestors `up` generations, children when `down` is 1.
+  app.get<{ Params: PersonParams; Querystring: Static<typeof GraphQuery> }>(
+    '/api/v1/people/:id/graph',
+    { preHandler: requireMember, schema: { params: PersonParams, querystring: GraphQuery } },
+    async (req) => {
+      const focus = graph.person(req.params.id, req.lw.treeId);
+      if (!focus) throw notFound('Person');
+      return buildGraph(graph, req.lw.treeId, focus, req.query.up ?? 3, req.query.down ?? 1);
+    },
+  );
+
+  // Link an existing person, or create a new one, as a relative in the given role.
+  app.post<{ Params: PersonParams; Body: Static<typeof RelBody> }>(
+    '/api/v1/people/:id/rel',
+    { preHandler: requireEditor, schema: { params: PersonParams, body: RelBody } },
+    async (req, reply) => {
+      const { role, other_id: otherId } = req.body;
+      const newName = req.body.new_name?.trim().replace(/\s+/g, ' ');
+      const invalid =
+        (otherId === undefined) === (newName === undefined) ? 'Give either other_id or new_name'
+        : newName === '' ? 'The new person needs a name'
+        : null;
+      if (invalid !== null) return reply.code(422).send({ detail: [{ msg: invalid, loc: ['body'], type: 'value_error' }] });
+      const done = relatives.linkOrCreate({
+        treeId: req.lw.treeId,
+        userId: req.lw.userId,
+        anchorId: req.params.id,
+        role,
+        otherId,
+        newName,
+      });
+      return { ok: true, person_id: done.personId, created: done.created, full_name: done.name, role };
+    },
+  );
+
+  // People of the tree to link as a relative, by name.
+  app.get<{ Params: PersonParams; Querystring: Static<typeof SearchQuery> }>(
+    '/api/v1/people/:id/rel/search',
+    { preHandler: requireMember, schema: { params: PersonParams, querystring: SearchQuery } },
+    async (req) => {
+      if (!relatives.person(req.params.id, req.lw.treeId)) throw notFound('Person');
+      return { items: relatives.search(req.lw.treeId, req.params.id, req.query.q ?? '') };
+    },
+  );
+}

@@ -1,14 +1,97 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { memo } from 'react';
+import type { TreeGraph } from '@/core/models/treeGraph';
+import { useNav } from '@/core/router/navigation';
+import { CenteredSpinner } from '@/core/widgets/CenteredSpinner';
+import { ErrorView } from '@/core/widgets/ErrorView';
+import { Icon } from '@/core/widgets/Icon';
+import { homeFeedProvider } from '@/features/home/homeProviders';
+import { _FanChart } from './FanChart';
+import { _TreeCanvas } from './TreeCanvas';
+import { accountTreeOutlined, arrowBack, donutLargeOutlined, formatListBulletedOutlined, homeOutlined } from './treeIcons';
+import { treeGraphProvider } from './treeProviders';
+import { effectiveFocus, treeFocusProvider, treeViewProvider } from './treeState';
+import './tree.css';
+
+function BarButton(props: { icon: string; label: string; onClick: () => void; disabled?: boolean }) {
+  return (
+    <IonButton
+      fill="clear"
+      className="tree-bar-button"
+      aria-label={props.label}
+      title={props.label}
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
+      <Icon svg={props.icon} size={24} />
+    </IonButton>
+  );
+}
+
+/** Back, start, title, view switch, descendants and the great-great-grandparent count. */
+export const _TreeBar = memo(function TreeBar({ focus, graph }: { focus: number | null; graph: TreeGraph | undefined }) {
+  const nav = useNav();
+  const hasHistory = treeFocusProvider((s) => s.history.length > 0);
+  const view = treeViewProvider((s) => s.view);
+  return (
+    <div className="tree-bar">
+      <BarButton icon={arrowBack} label="Back a generation" disabled={!hasHistory} onClick={() => treeFocusProvider.getState().back()} />
+      {hasHistory && <BarButton icon={homeOutlined} label="Back to the start" onClick={() => treeFocusProvider.getState().reset()} />}
+      <h1 className="tree-bar-title">Family tree</h1>
+      <div className="tree-bar-space" />
+      {view === 'fan' ? (
+        <BarButton icon={accountTreeOutlined} label="Pedigree view" onClick={() => treeViewProvider.getState().toggle()} />
+      ) : (
+        <BarButton icon={donutLargeOutlined} label="Fan chart" onClick={() => treeViewProvider.getState().toggle()} />
+      )}
+      {focus !== null && (
+        <BarButton icon={formatListBulletedOutlined} label="Descendants outline" onClick={() => nav.push(`/person/${focus}/descend`)} />
+      )}
+      {graph && graph.of > 0 && (
+        <span className="tree-badge">
+          2×greats {graph.filled}/{graph.of}
+        </span>
+      )}
+    </div>
+  );
+});
+
+const focusOn = (id: number) => treeFocusProvider.getState().focusOn(id);
+
+function TreeContent({ focus }: { focus: number }) {
+  const queryClient = useQueryClient();
+  const graph = useQuery(treeGraphProvider(focus));
+  const view = treeViewProvider((s) => s.view);
+  if (graph.isPending) return <CenteredSpinner />;
+  if (graph.isError) {
+    return (
+      <ErrorView
+        title="Couldn't load the tree"
+        error={graph.error}
+        icon={accountTreeOutlined}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: treeGraphProvider(focus).queryKey })}
+      />
+    );
+  }
+  return view === 'fan' ? <_FanChart graph={graph.data} onFocus={focusOn} /> : <_TreeCanvas graph={graph.data} onFocus={focusOn} />;
+}
 
 export function TreeTab() {
+  const history = treeFocusProvider((s) => s.history);
+  const home = useQuery(homeFeedProvider());
+  const focus = effectiveFocus(history, home.data?.rootPersonId);
+  const graph = useQuery({ ...treeGraphProvider(focus ?? 0), enabled: focus !== null });
   return (
     <>
-      <IonHeader>
+      <IonHeader className="tree-header">
         <IonToolbar>
-          <IonTitle>Tree</IonTitle>
+          <_TreeBar focus={focus} graph={focus !== null ? graph.data : undefined} />
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent scrollY={false} className="tree-content">
+        {focus === null ? <CenteredSpinner /> : <TreeContent focus={focus} />}
+      </IonContent>
     </>
   );
 }

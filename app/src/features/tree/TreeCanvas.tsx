@@ -1,0 +1,270 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { memo, useMemo, useRef, useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { ApiException } from '@/core/api/apiClient';
+import { useApiClient } from '@/core/api/apiClientProvider';
+import type { ChildNode, GhostSlot, GraphNode, ParentEdge, TreeGraph } from '@/core/models/treeGraph';
+import { useNav } from '@/core/router/navigation';
+import { Icon } from '@/core/widgets/Icon';
+import { LWAvatar } from '@/core/widgets/LWAvatar';
+import { showMessage } from '@/core/widgets/messageBar';
+import { useRelativePicker } from './RelativePickerDialog';
+import { _NodeMenu, _RelativeSheet, type NodeAction, type RelRole } from './TreeSheets';
+import { chevronLeft, chevronRight } from './treeIcons';
+import { treeGraphProvider } from './treeProviders';
+import { CARD_H, CARD_W, connectors, elbowPath, layoutTree, type Pos } from './treeLayout';
+import { useLongPress } from './useLongPress';
+
+/** Room to pan beyond each edge of the canvas. */
+const SLACK = 400;
+const ARROW = 30;
+
+type Person = GraphNode | ChildNode;
+
+const SEX_COLOURS: Record<string, string> = { M: '74, 111, 165', F: '176, 86, 127' };
+
+type ConnectorProps = {
+  parentEdges: readonly ParentEdge[];
+  nodePos: ReadonlyMap<number, Pos>;
+  focus: number;
+  childIds: readonly number[];
+  childPos: ReadonlyMap<number, Pos>;
+  width: number;
+  height: number;
+};
+
+/** The elbow lines under the cards; redrawn only when one of its inputs is a new object. */
+export const _ConnectorPainter = memo(function ConnectorPainter(p: ConnectorProps) {
+  const d = connectors(p)
+    .map(([a, b]) => elbowPath(a, b))
+    .join(' ');
+  return (
+    <svg className="tree-connectors" width={p.width} height={p.height} aria-hidden="true">
+      <path d={d} fill="none" stroke="rgba(0, 0, 0, 0.2)" strokeWidth={1.6} />
+    </svg>
+  );
+});
+
+function PersonCard(props: { person: Person; pos: Pos; isFocus: boolean; onTap: () => void; onLongPress: () => void }) {
+  const { person, pos, isFocus } = props;
+  const press = useLongPress(props.onTap, props.onLongPress);
+  const rgb = SEX_COLOURS[person.sex ?? ''] ?? '122, 116, 102';
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={person.fullName}
+      aria-current={isFocus ? 'true' : undefined}
+      className={isFocus ? 'tree-card tree-card-focus' : 'tree-card'}
+      data-person-id={person.id}
+      style={{
+        left: pos.left,
+        top: pos.top,
+        width: CARD_W,
+        height: CARD_H,
+        border: isFocus ? '2.4px solid #B08436' : `1.4px solid rgba(${rgb}, 0.55)`,
+      }}
+      {...press}
+    >
+      <LWAvatar faceId={person.thumbFaceId} name={person.fullName} radius={21} />
+      <div className="tree-card-text">
+        <div className="tree-card-name">{person.fullName}</div>
+        {person.years !== '' && <div className="tree-card-years">{person.years}</div>}
+      </div>
+    </div>
+  );
+}
+
+function Arrow(props: { left: number; top: number; icon: string; label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="tree-arrow"
+      aria-label={props.label}
+      title={props.label}
+      style={{ left: props.left, top: props.top, width: ARROW, height: ARROW }}
+      onClick={props.onTap}
+    >
+      <Icon svg={props.icon} size={20} color="#fff" />
+    </button>
+  );
+}
+
+function GhostPlace(props: { ghost: GhostSlot; pos: Pos; onTap: () => void }) {
+  const { ghost, pos } = props;
+  return (
+    <button
+      type="button"
+      className="tree-ghost"
+      aria-label={`Add ${ghost.role} of ${ghost.forName}`}
+      data-ahnentafel={ghost.ahnentafel}
+      style={{ left: pos.left, top: pos.top, width: CARD_W, height: CARD_H }}
+      onClick={props.onTap}
+    >
+      + Add {ghost.role}
+    </button>
+  );
+}
+
+type Sheet = { kind: 'menu' | 'relatives'; node: GraphNode } | null;
+
+/** The pedigree: ancestors to the right, children to the left, joined by elbows, in a pan-and-zoom view. */
+export const _TreeCanvas = memo(function TreeCanvas({ graph, onFocus }: { graph: TreeGraph; onFocus: (id: number) => void }) {
+  const nav = useNav();
+  const api = useApiClient();
+  const queryClient = useQueryClient();
+  const picker = useRelativePicker();
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // what to do once the open sheet has closed
+  const afterClose = useRef<(() => void) | null>(null);
+
+  const layout = useMemo(() => layoutTree(graph), [graph]);
+  const childIds = useMemo(() => graph.children.map((c) => c.id), [graph]);
+
+  const openSheet = (next: NonNullable<Sheet>) => {
+    setSheet(next);
+    setSheetOpen(true);
+  };
+  const closeSheetThen = (then: () => void) => {
+    afterClose.current = then;
+    setSheetOpen(false);
+  };
+
+  const _linkOrCreate = async (role: string, personId: number, title: string) => {
+    const pick = await picker.ask(personId, title);
+    if (!pick || pick.name === '') return;
+    const data = pick.id === null ? { role, new_name: pick.name } : { role, other_id: pick.id };
+    try {
+      await api.post(`/api/v1/people/${personId}/rel`, { data });
+    } catch (e) {
+      if (e instanceof ApiException) {
+        showMessage(e.message);
+        return;
+      }
+      throw e;
+    }
+    void queryClient.invalidateQueries({ queryKey: treeGraphProvider(graph.focus).queryKey });
+    showMessage(pick.id === null ? `Added ${pick.name}` : `Linked ${pick.name}`);
+  };
+
+  const _addRelative = (node: GraphNode, role: RelRole) => void _linkOrCreate(role, node.id, `Add ${role} of ${node.fullName}`);
+  const _addFromGhost = (slot: GhostSlot) => void _linkOrCreate(slot.role, slot.forId, `Add ${slot.role} of ${slot.forName}`);
+
+  const onNodeAction = (node: GraphNode, action: NodeAction) => {
+    closeSheetThen(() => {
+      if (action === 'profile') nav.push(`/person/${node.id}`);
+      else if (action === 'tree') onFocus(node.id);
+      else if (action === 'descendants') nav.push(`/person/${node.id}/descend`);
+      else openSheet({ kind: 'relatives', node });
+    });
+  };
+
+  const menuNode = sheet?.kind === 'menu' ? sheet.node : null;
+  const relNode = sheet?.kind === 'relatives' ? sheet.node : null;
+  const onSheetDismissed = () => {
+    setSheetOpen(false);
+    const then = afterClose.current;
+    afterClose.current = null;
+    if (then) then();
+    else setSheet(null);
+  };
+
+  return (
+    <>
+      <TransformWrapper
+        minScale={0.35}
+        maxScale={2.2}
+        initialPositionX={-SLACK}
+        initialPositionY={-SLACK}
+        limitToBounds
+        centerZoomedOut={false}
+        doubleClick={{ disabled: true }}
+      >
+        <TransformComponent wrapperClass="tree-viewport" wrapperStyle={{ width: '100%', height: '100%' }}>
+          <div style={{ width: layout.width + 2 * SLACK, height: layout.height + 2 * SLACK, position: 'relative' }}>
+            <div className="tree-canvas" style={{ left: SLACK, top: SLACK, width: layout.width, height: layout.height }}>
+              <_ConnectorPainter
+                parentEdges={graph.parentEdges}
+                nodePos={layout.nodePos}
+                focus={graph.focus}
+                childIds={childIds}
+                childPos={layout.childPos}
+                width={layout.width}
+                height={layout.height}
+              />
+              {graph.nodes.map((node) => {
+                const pos = layout.nodePos.get(node.id);
+                if (!pos) return null;
+                return (
+                  <PersonCard
+                    key={`n${node.ahnentafel}-${node.id}`}
+                    person={node}
+                    pos={pos}
+                    isFocus={node.id === graph.focus}
+                    onTap={() => openSheet({ kind: 'menu', node })}
+                    onLongPress={() => nav.push(`/person/${node.id}`)}
+                  />
+                );
+              })}
+              {graph.nodes
+                .filter((node) => node.gen === 3)
+                .map((node) => {
+                  const pos = layout.nodePos.get(node.id);
+                  if (!pos) return null;
+                  return (
+                    <Arrow
+                      key={`up${node.ahnentafel}-${node.id}`}
+                      left={pos.left + 150}
+                      top={pos.top + 18}
+                      icon={chevronRight}
+                      label={`Go further back from ${node.fullName}`}
+                      onTap={() => onFocus(node.id)}
+                    />
+                  );
+                })}
+              {layout.ghosts.map(({ ghost, pos }) => (
+                <GhostPlace key={`g${ghost.ahnentafel}`} ghost={ghost} pos={pos} onTap={() => _addFromGhost(ghost)} />
+              ))}
+              {graph.children.map((child) => {
+                const pos = layout.childPos.get(child.id);
+                if (!pos) return null;
+                return (
+                  <div key={`c${child.id}`}>
+                    <PersonCard
+                      person={child}
+                      pos={pos}
+                      isFocus={false}
+                      onTap={() => onFocus(child.id)}
+                      onLongPress={() => nav.push(`/person/${child.id}`)}
+                    />
+                    <Arrow
+                      left={20}
+                      top={pos.top + 18}
+                      icon={chevronLeft}
+                      label={`Go down to ${child.fullName}`}
+                      onTap={() => onFocus(child.id)}
+                    />
+                  </div>
+                );
+              })}
+            </div>
+          </div>
+        </TransformComponent>
+      </TransformWrapper>
+      <_NodeMenu
+        isOpen={sheetOpen && menuNode !== null}
+        node={menuNode}
+        onAction={(action) => menuNode && onNodeAction(menuNode, action)}
+        onDidDismiss={onSheetDismissed}
+      />
+      <_RelativeSheet
+        isOpen={sheetOpen && relNode !== null}
+        node={relNode}
+        onRole={(role) => relNode && closeSheetThen(() => _addRelative(relNode, role))}
+        onDidDismiss={onSheetDismissed}
+      />
+      {picker.dialog}
+    </>
+  );
+});

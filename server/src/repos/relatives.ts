@@ -1,0 +1,181 @@
+// Linking and creating relatives of a person, and finding people to link.
+// Every change is checked against the family as it stands, so that a person
+// never gets a third parent, two fathers, or becomes their own ancestor.
+import type { DatabaseSync } from 'node:sqlite';
+import { transaction } from '../db/open.ts';
+import { logActivity } from '../db/activity.ts';
+import { searchText } from '../db/seed/text.ts';
+import { HttpError, notFound } from '../errors.ts';
+import { graphRepo, parentSide } from './graph.ts';
+
+export const REL_ROLES = ['father', 'mother', 'spouse', 'child', 'sibling'] as const;
+export type RelRole = (typeof REL_ROLES)[number];
+
+const conflict = (detail: string) => new HttpError(409, detail);
+
+const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+type Person = { id: number; name: string; sex: string };
+
+export function relativesRepo(db: DatabaseSync) {
+  const graph = graphRepo(db);
+  const personStmt = db.prepare('SELECT id, display_name, sex FROM people WHERE id = ? AND tree_id = ?');
+  const insertPerson = db.prepare(
+    `INSERT INTO people (tree_id, given_names, surname, display_name, name_search, sex)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertParent = db.prepare('INSERT INTO parent_child (child_id, parent_id, role) VALUES (?, ?, ?)');
+  const insertUnion = db.prepare('INSERT INTO unions (tree_id, person1_id, person2_id) VALUES (?, ?, ?)');
+  const unionExists = db.prepare(
+    `SELECT 1 FROM unions WHERE (person1_id = ? AND person2_id = ?) OR (person1_id = ? AND person2_id = ?)`,
+  );
+  const childIds = db.prepare('SELECT child_id FROM parent_child WHERE parent_id = ?');
+  const photoCount = `(SELECT COUNT(*) FROM (
+      SELECT f.photo_id FROM faces f WHERE f.person_id = p.id
+      UNION SELECT pp.photo_id FROM photo_people pp WHERE pp.person_id = p.id)) AS photo_count`;
+
+  function person(id: number, treeId: number): Person | null {
+    const row = personStmt.get(id, treeId);
+    return row ? { id: Number(row['id']), name: String(row['display_name']), sex: String(row['sex']) } : null;
+  }
+
+  /** Is `maybe` the person `of` or one of their descendants? */
+  function isSelfOrDescendant(maybe: number, of: number): boolean {
+    const seen = new Set<number>();
+    const stack = [of];
+    while (stack.length > 0) {
+      const id = stack.pop() ?? 0;
+      if (id === maybe) return true;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      for (const r of childIds.all(id)) stack.push(Number(r['child_id']));
+    }
+    return false;
+  }
+
+  /** Adds `parent` as the father, mother or parent of `child`, or says why it cannot be. */
+  function addParent(child: Person, parent: Person, side: 'father' | 'mother' | null, treeId: number): void {
+    const links = graph.parents(child.id, treeId);
+    if (links.some((l) => l.parentId === parent.id)) throw conflict(`${parent.name} is already a parent of ${child.name}`);
+    if (links.length >= 2) throw conflict(`${child.name} already has two parents`);
+    if (side !== null && links.some((l) => parentSide(l) === side)) throw conflict(`${child.name} already has a ${side}`);
+    if (side === 'father' && parent.sex === 'F') throw conflict(`${parent.name} is recorded as a woman and cannot be a father`);
+    if (side === 'mother' && parent.sex === 'M') throw conflict(`${parent.name} is recorded as a man and cannot be a mother`);
+    if (isSelfOrDescendant(parent.id, child.id)) throw conflict(`${parent.name} is a descendant of ${child.name} and cannot be their parent`);
+    insertParent.run(child.id, parent.id, side ?? 'parent');
+  }
+
+  /** The role a parent plays for a child, from the parent's sex. */
+  const sideOf = (p: Person): 'father' | 'mother' | null => (p.sex === 'M' ? 'father' : p.sex === 'F' ? 'mother' : null);
+
+  function newPerson(treeId: number, name: string, sex: string): Person {
+    const words = name.split(/\s+/);
+    const surname = words.length > 1 ? (words.at(-1) ?? '') : '';
+    const given = words.length > 1 ? words.slice(0, -1).join(' ') : name;
+    const res = insertPerson.run(treeId, given, surname, name, searchText(name), sex);
+    return { id: Number(res.lastInsertRowid), name, sex };
+  }
+
+  const newSex: Record<RelRole, (anchor: Person) => string> = {
+    father: () => 'M',
+    mother: () => 'F',
+    spouse: (a) => (a.sex === 'M' ? 'F' : a.sex === 'F' ? 'M' : 'U'),
+    child: () => 'U',
+    sibling: () => 'U',
+  };
+
+  function link(role: RelRole, anchor: Person, other: Person, treeId: number): void {
+    if (other.id === anchor.id) throw conflict(`${anchor.name} cannot be their own ${role}`);
+    switch (role) {
+      case 'father':
+      case 'mother':
+        addParent(anchor, other, role, treeId);
+        return;
+      case 'child':
+        addParent(other, anchor, sideOf(anchor), treeId);
+        return;
+      case 'spouse': {
+        if (unionExists.get(anchor.id, other.id, other.id, anchor.id)) {
+          throw conflict(`${other.name} is already a spouse of ${anchor.name}`);
+        }
+        // The husband, when there is one, comes first.
+        const [p1, p2] = anchor.sex !== 'M' && other.sex === 'M' ? [other, anchor] : [anchor, other];
+        insertUnion.run(treeId, p1.id, p2.id);
+        return;
+      }
+      case 'sibling': {
+        const links = graph.parents(anchor.id, treeId);
+        if (links.length === 0) throw conflict(`Add a parent of ${anchor.name} first, so that a sibling can share them`);
+        for (const l of links) {
+          const parent = person(l.parentId, treeId);
+          if (parent) addParent(other, parent, parentSide(l), treeId);
+        }
+        return;
+      }
+    }
+  }
+
+  /**
+   * Links an existing person (`otherId`) or creates a new one (`newName`) as the anchor's
+   * relative in `role`, with its activity entry, all in one transaction.
+   */
+  function linkOrCreate(args: {
+    treeId: number;
+    userId: number;
+    anchorId: number;
+    role: RelRole;
+    otherId?: number;
+    newName?: string;
+  }): { personId: number; created: boolean; name: string } {
+    return transaction(db, () => {
+      const anchor = person(args.anchorId, args.treeId);
+      if (!anchor) throw notFound('Person');
+      let other: Person;
+      const created = args.otherId === undefined;
+      if (args.otherId !== undefined) {
+        const found = person(args.otherId, args.treeId);
+        if (!found) throw notFound('Person');
+        other = found;
+      } else {
+        other = newPerson(args.treeId, args.newName ?? '', newSex[args.role](anchor));
+      }
+      link(args.role, anchor, other, args.treeId);
+      logActivity(db, {
+        treeId: args.treeId,
+        userId: args.userId,
+        kind: created ? 'person_added' : 'relative_linked',
+        text: created ? `added ${other.name}` : `linked ${other.name}`,
+        detail: `as ${args.role} of ${anchor.name}`,
+        personId: other.id,
+      });
+      return { personId: other.id, created, name: other.name };
+    });
+  }
+
+  const searchStmt = (words: number) =>
+    db.prepare(
+      `SELECT p.id, p.display_name, p.sex, p.birth_year, p.death_year, ${photoCount}
+         FROM people p
+        WHERE p.tree_id = ? AND p.id <> ? ${"AND p.name_search LIKE ? ESCAPE '\\' ".repeat(words)}
+        ORDER BY p.display_name COLLATE NOCASE, p.id
+        LIMIT 25`,
+    );
+
+  /** People of the tree whose name holds every word of `q`, ignoring case and accents. */
+  function search(treeId: number, anchorId: number, q: string) {
+    const words = searchText(q).split(' ').filter(Boolean).slice(0, 8);
+    if (words.length === 0) return [];
+    return searchStmt(words.length)
+      .all(treeId, anchorId, ...words.map((w) => `%${likeEscape(w)}%`))
+      .map((r) => ({
+        id: Number(r['id']),
+        full_name: String(r['display_name']),
+        sex: String(r['sex']),
+        birth_year: typeof r['birth_year'] === 'number' ? r['birth_year'] : null,
+        death_year: typeof r['death_year'] === 'number' ? r['death_year'] : null,
+        photo_count: Number(r['photo_count'] ?? 0),
+      }));
+  }
+
+  return { person, linkOrCreate, search };
+}
