@@ -13,42 +13,79 @@ export type TestApp = { app: FastifyInstance; dataDir: string; config: Config; c
 
 export type DemoUser = 'ada' | 'tom' | 'vera';
 
-const srcDb = path.resolve(import.meta.dirname, '../src/db');
+const srcRoot = path.resolve(import.meta.dirname, '../src');
+const TEMPLATE_PREFIX = 'lumenwick-test-archive-';
 
 function testConfig(dataDir: string, env: Env = {}): Config {
   return loadConfig({ LW_DATA_DIR: dataDir, LW_APP_DIR: 'none', LW_LOGIN_RATE_MAX: '10000', ...env });
 }
 
-// The seed's inputs: a seeded archive made from the same sources is reused by every test file.
-function seedFingerprint(): string {
+// The server's sources: a seeded archive made from the same sources is reused by every test file.
+function sourceFingerprint(): string {
   const hash = crypto.createHash('sha256');
-  const files = fs.readdirSync(srcDb, { recursive: true, encoding: 'utf8' }).sort();
+  const files = fs.readdirSync(srcRoot, { recursive: true, encoding: 'utf8' }).sort();
   for (const rel of files) {
-    const full = path.join(srcDb, rel);
-    if (fs.statSync(full).isFile()) hash.update(rel).update(fs.readFileSync(full));
+    if (rel.endsWith('.test.ts') || !/\.(ts|sql|json)$/.test(rel)) continue;
+    hash.update(rel).update(fs.readFileSync(path.join(srcRoot, rel)));
   }
   return hash.digest('hex').slice(0, 16);
 }
 
-async function seededTemplate(): Promise<string> {
-  const template = path.join(os.tmpdir(), `lumenwick-test-archive-${seedFingerprint()}`);
-  if (fs.existsSync(path.join(template, 'ready'))) return template;
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenwick-seeding-'));
-  const config = testConfig(work);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function seedInto(dir: string): Promise<void> {
+  const config = testConfig(dir);
   const db = openDb(dbFile(config));
   try {
     await ensureSeeded(db, config);
   } finally {
     db.close();
   }
-  fs.writeFileSync(path.join(work, 'ready'), '');
-  try {
-    fs.renameSync(work, template);
-  } catch {
-    // Another test file published the same archive first.
-    fs.rmSync(work, { recursive: true, force: true });
+}
+
+function removeOldTemplates(keep: string): void {
+  const tmp = os.tmpdir();
+  for (const name of fs.readdirSync(tmp)) {
+    const full = path.join(tmp, name);
+    if (!name.startsWith(TEMPLATE_PREFIX) || full === keep || name.endsWith('.lock')) continue;
+    try {
+      if (Date.now() - fs.statSync(full).mtimeMs > 3_600_000) fs.rmSync(full, { recursive: true, force: true });
+    } catch {
+      // Gone already.
+    }
   }
-  return template;
+}
+
+/** The seeded archive for the current sources; test files running at once wait for one seeding. */
+async function seededTemplate(): Promise<string> {
+  const template = path.join(os.tmpdir(), `${TEMPLATE_PREFIX}${sourceFingerprint()}`);
+  const lock = `${template}.lock`;
+  for (;;) {
+    if (fs.existsSync(path.join(template, 'ready'))) return template;
+    try {
+      fs.mkdirSync(lock);
+    } catch {
+      // Someone else is seeding; a lock older than five minutes is left from a crash.
+      try {
+        if (Date.now() - fs.statSync(lock).mtimeMs > 300_000) fs.rmSync(lock, { recursive: true, force: true });
+      } catch {
+        // Released meanwhile.
+      }
+      await sleep(150);
+      continue;
+    }
+    try {
+      const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenwick-seeding-'));
+      await seedInto(work);
+      fs.writeFileSync(path.join(work, 'ready'), '');
+      fs.rmSync(template, { recursive: true, force: true });
+      fs.renameSync(work, template);
+      removeOldTemplates(template);
+      return template;
+    } finally {
+      fs.rmSync(lock, { recursive: true, force: true });
+    }
+  }
 }
 
 /**
