@@ -220,16 +220,14 @@ describe('login rate limit', () => {
   it('answers 429 after the allowed attempts', async () => {
     const limited = await makeTestApp({ LW_LOGIN_RATE_MAX: '3' });
     try {
-      const codes: number[] = [];
+      const replies = [];
       for (let i = 0; i < 4; i++) {
-        const res = await limited.app.inject({
-          method: 'POST',
-          url: '/api/v1/auth/login',
-          payload: { username: 'ada', password: 'wrong' },
-        });
-        codes.push(res.statusCode);
+        replies.push(
+          await limited.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { username: 'ada', password: 'wrong' } }),
+        );
       }
-      expect(codes).toEqual([401, 401, 401, 429]);
+      expect(replies.map((r) => r.statusCode)).toEqual([401, 401, 401, 429]);
+      expect(replies[3]?.json()).toEqual({ detail: 'Too many attempts. Wait a minute, then try again.' });
     } finally {
       await limited.close();
     }
