@@ -1,0 +1,36 @@
+import type { AuthStatus } from '@/core/auth/authState';
+import { describe, expect, it } from 'vitest';
+import { redirect } from './redirect';
+
+const targets = ['/', '/login', '/2fa', '/lock', '/home', '/people', '/person/5', '/person/12/descend?name=Ada'];
+
+describe('redirect', () => {
+  it.each(targets)('while bootstrapping, %s goes to / (or stays there)', (path) => {
+    expect(redirect({ status: 'unauthenticated', bootstrapping: true }, path)).toBe(path === '/' ? null : '/');
+  });
+
+  const only: [AuthStatus, string][] = [
+    ['unauthenticated', '/login'],
+    ['pendingTwoFactor', '/2fa'],
+    ['locked', '/lock'],
+  ];
+  describe.each(only)('%s', (status, screen) => {
+    it.each(targets)(`%s goes to ${screen} unless it is ${screen}`, (path) => {
+      expect(redirect({ status, bootstrapping: false }, path)).toBe(path === screen ? null : screen);
+    });
+  });
+
+  it.each([
+    ['/', '/home'],
+    ['/login', '/home'],
+    ['/2fa', '/home'],
+    ['/lock', '/home'],
+    ['/login?next=x', '/home'],
+    ['/home', null],
+    ['/people', null],
+    ['/person/5', null],
+    ['/unknown', null],
+  ])('authenticated: %s -> %s', (path, expected) => {
+    expect(redirect({ status: 'authenticated', bootstrapping: false }, path)).toBe(expected);
+  });
+});

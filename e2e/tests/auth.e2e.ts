@@ -1,0 +1,152 @@
+import { addVirtualAuthenticator, demoPassword, expect, fillLogin, shot, signIn, test, tokenOf, totpCode, wrongTotpCode } from '../fixtures.ts';
+
+test.describe('sign-in', () => {
+  test('first launch shows the splash, then the login screen', async ({ page }) => {
+    // hold the first chunk back so the splash stays long enough to be seen
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/assets/LoginScreen-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByText('Lumenwick', { exact: true })).toBeVisible();
+    await expect(page.getByRole('img', { name: '' }).first()).toBeVisible();
+    await shot(page, 'splash');
+    release();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Sign in to your family tree')).toBeVisible();
+    await shot(page, 'login');
+  });
+
+  test('empty fields show their messages and send nothing', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByText('Sign in to your family tree')).toBeVisible();
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/auth/login')) sent.push(r.url());
+    });
+    await page.locator('#login_username_field input').fill('   ');
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await expect(page.getByText('Enter your username')).toBeVisible();
+    await expect(page.getByText('Enter your password')).toBeVisible();
+    await shot(page, 'login-empty');
+    expect(sent).toEqual([]);
+  });
+
+  test('a wrong password shows the server message under the fields', async ({ page }) => {
+    await page.goto('/login');
+    await fillLogin(page, 'ada', 'not-the-password');
+    const alert = page.getByRole('alert');
+    await expect(alert).toBeVisible();
+    await expect(alert).not.toHaveText('');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('#login_username_field input')).toHaveValue('ada');
+    await shot(page, 'login-error');
+  });
+
+  test('ada signs in, lands on Home, and a reload restores her session', async ({ page }) => {
+    await signIn(page, 'ada');
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await shot(page, 'shell');
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/auth/login')) logins.push(r.url());
+    });
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
+    expect(logins).toEqual([]);
+
+    // a signed-in user never sees a sign-in screen
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a signed-out visit to a person lands on the login screen', async ({ page }) => {
+    await page.goto('/person/5');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  });
+
+  test('tom needs his two-factor code; a wrong one shows the server message', async ({ page }) => {
+    await page.goto('/login');
+    await fillLogin(page, 'tom', demoPassword);
+    await expect(page).toHaveURL(/\/2fa$/);
+    await expect(page.getByText('Two-Factor Verification')).toBeVisible();
+    await expect(page.getByText('Enter the 6-digit code from your authenticator app')).toBeVisible();
+    await shot(page, 'two-factor');
+
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expect(page.getByText('Enter your code')).toBeVisible();
+
+    await page.locator('#twofa_code_field input').fill(wrongTotpCode());
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(page).toHaveURL(/\/2fa$/);
+    await shot(page, 'two-factor-error');
+
+    await page.locator('#twofa_code_field input').fill(totpCode());
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+test.describe('biometric unlock and sign-out', () => {
+  test('turning on biometric unlock locks the next launch; the authenticator unlocks it', async ({ page }) => {
+    await addVirtualAuthenticator(page);
+    await signIn(page, 'ada');
+    await page.getByRole('tab', { name: 'Me' }).click();
+    const toggle = page.getByRole('switch', { name: /Unlock with Face ID \/ fingerprint/ });
+    await expect(toggle).toBeVisible();
+    await toggle.click();
+    await expect(page.getByText('Biometric sign-in is on')).toBeVisible();
+    await expect(toggle).toBeChecked();
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/(lock|home)$/);
+    // the prompt opens by itself; the virtual authenticator passes it
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
+  });
+
+  test('the lock screen, and signing in with the password instead', async ({ page }) => {
+    const { cdp, authenticatorId } = await addVirtualAuthenticator(page);
+    await signIn(page, 'ada');
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByRole('switch', { name: /Unlock with Face ID \/ fingerprint/ }).click();
+    await expect(page.getByText('Biometric sign-in is on')).toBeVisible();
+
+    // a failing check keeps the lock screen up so it can be looked at
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await page.reload();
+    await expect(page).toHaveURL(/\/lock$/);
+    await expect(page.getByRole('button', { name: 'Unlock with biometrics' })).toBeVisible();
+    await expect(page.getByText('Locked', { exact: true })).toBeVisible();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await shot(page, 'lock');
+
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    await page.getByRole('button', { name: 'Sign in with password instead' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('log out returns to the login screen and the old token is refused', async ({ page, request }) => {
+    await signIn(page, 'ada');
+    const token = await tokenOf(page, () => page.reload());
+    await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
+    const before = await request.get('/api/v1/me', { headers: { Authorization: `Bearer ${token}` } });
+    expect(before.status()).toBe(200);
+
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    const after = await request.get('/api/v1/me', { headers: { Authorization: `Bearer ${token}` } });
+    expect(after.status()).toBe(401);
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
