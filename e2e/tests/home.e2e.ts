@@ -1,0 +1,176 @@
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import type { Locator, Page } from '@playwright/test';
+import { expect, shot, signIn, test } from '../fixtures.ts';
+
+// Reads the demo archive the server runs on, to compare the screen with it.
+function archive(dataDir: string): DatabaseSync {
+  return new DatabaseSync(path.join(dataDir, 'lumenwick.sqlite'));
+}
+
+function scalar(db: DatabaseSync, sql: string, ...args: (number | string)[]): number {
+  return Number(Object.values(db.prepare(sql).get(...args) ?? {})[0] ?? 0);
+}
+
+/** What the counts strip writes for a count. */
+function fmt(n: number): string {
+  if (n < 1000) return String(n);
+  const k = n / 1000;
+  return `${k.toFixed(k < 10 ? 1 : 0)}k`;
+}
+
+const homeTab = (page: Page) => page.getByRole('tabpanel', { name: 'Home' });
+
+async function scrollTopOf(content: Locator): Promise<number> {
+  // ion-content scrolls inside its shadow root
+  return content.evaluate((el) => el.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? -1);
+}
+
+test.describe('home feed', () => {
+  test('shows the greeting, the counts and the sections of the demo archive', async ({ page, server }) => {
+    const db = archive(server.dataDir);
+    const displayName = String(Object.values(db.prepare("SELECT display_name FROM users WHERE username = 'ada'").get() ?? {})[0]);
+    const counts = [
+      scalar(db, 'SELECT COUNT(*) FROM people WHERE tree_id = 1 AND deleted_at IS NULL AND merged_into_id IS NULL'),
+      scalar(db, 'SELECT COUNT(*) FROM photos WHERE tree_id = 1 AND is_record = 0'),
+      scalar(db, "SELECT COUNT(*) FROM faces f JOIN photos p ON p.id = f.photo_id WHERE p.tree_id = 1 AND f.status <> 'rejected'"),
+    ];
+    db.close();
+
+    const images: { url: string; auth: string | undefined }[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/img/')) images.push({ url: r.url(), auth: r.headers().authorization });
+    });
+
+    await signIn(page, 'ada');
+    const tab = homeTab(page);
+    const firstName = displayName.split(' ')[0] ?? '';
+    await expect(tab.getByText(new RegExp(`^Good (morning|afternoon|evening), ${firstName}$`))).toBeVisible();
+    const totals = tab.getByRole('region', { name: 'Archive totals' });
+    for (const [i, label] of ['People', 'Photos', 'Faces'].entries()) {
+      await expect(totals.getByText(label)).toBeVisible();
+      await expect(totals.locator('.lw-home-stat-value').nth(i)).toHaveText(fmt(counts[i] ?? -1));
+    }
+
+    const onThisDay = tab.getByRole('region', { name: 'On this day' });
+    await expect(onThisDay.getByRole('button').first()).toBeVisible();
+    await expect(onThisDay.getByRole('button').first()).toContainText(/^(Born|Died)/);
+
+    const featured = tab.getByRole('region', { name: 'Family to explore' });
+    await expect(featured.locator('.lw-image[data-state="loaded"]').first()).toBeVisible();
+
+    const recent = tab.getByRole('region', { name: 'Recently added' });
+    await recent.scrollIntoViewIfNeeded();
+    await expect(recent.locator('.lw-image[data-state="loaded"]').first()).toBeVisible();
+    await shot(page, 'home');
+
+    await tab.getByRole('region', { name: 'Help the archive grow' }).scrollIntoViewIfNeeded();
+    await expect(tab.getByText('Name faces')).toBeVisible();
+    await expect(tab.getByText('Resolve conflicts')).toBeVisible();
+    await shot(page, 'home-bottom');
+
+    expect(images.length).toBeGreaterThan(0);
+    expect(images.filter((i) => !i.auth?.startsWith('Bearer '))).toEqual([]);
+    expect(images.some((i) => /\/img\/photo\/\d+\/thumb\?w=240$/.test(i.url))).toBe(true);
+    expect(images.some((i) => /\/img\/face\/\d+\?w=152$/.test(i.url))).toBe(true);
+  });
+
+  test('a recent photo opens its page and back returns to the same scroll', async ({ page }) => {
+    await signIn(page, 'ada');
+    const tab = homeTab(page);
+    const recent = tab.getByRole('region', { name: 'Recently added' });
+    const content = tab.locator('ion-content');
+    await recent.scrollIntoViewIfNeeded();
+    const thumb = recent.getByRole('button').first();
+    const label = (await thumb.getAttribute('aria-label')) ?? '';
+    const photoId = /\d+$/.exec(label)?.[0];
+    const before = await scrollTopOf(content);
+    expect(before).toBeGreaterThan(0);
+
+    await thumb.click();
+    await expect(page).toHaveURL(new RegExp(`/photo/${photoId}$`));
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(recent).toBeVisible();
+    expect(await scrollTopOf(content)).toBe(before);
+  });
+
+  test('a second visit takes the thumbnails from the device cache', async ({ page }) => {
+    await signIn(page, 'ada');
+    const recent = homeTab(page).getByRole('region', { name: 'Recently added' });
+    await recent.scrollIntoViewIfNeeded();
+    await expect(recent.locator('.lw-image[data-state="loaded"]')).toHaveCount(await recent.getByRole('button').count());
+
+    const again: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/img/photo/')) again.push(r.url());
+    });
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    const recentAgain = homeTab(page).getByRole('region', { name: 'Recently added' });
+    await recentAgain.scrollIntoViewIfNeeded();
+    await expect(recentAgain.locator('.lw-image[data-state="loaded"]')).toHaveCount(await recentAgain.getByRole('button').count());
+    expect(again).toEqual([]);
+  });
+
+  test('an image the server refuses shows the fallback icon', async ({ page }) => {
+    // the request goes out without the token, so the server answers 401
+    await page.route('**/img/photo/*/thumb*', async (route, request) => {
+      const { authorization: _, ...headers } = request.headers();
+      await route.continue({ headers });
+    });
+    const refused = page.waitForResponse((r) => r.url().includes('/thumb') && r.status() === 401);
+    await signIn(page, 'ada');
+    const recent = homeTab(page).getByRole('region', { name: 'Recently added' });
+    await recent.scrollIntoViewIfNeeded();
+    await refused;
+    await expect(recent.getByRole('img', { name: 'Image not available' }).first()).toBeVisible();
+    await shot(page, 'home-image-refused');
+  });
+});
+
+test.describe('notifications', () => {
+  test('the bell shows the unread count; opening the sheet marks it seen', async ({ page, server }) => {
+    const db = archive(server.dataDir);
+    const ada = scalar(db, "SELECT id FROM users WHERE username = 'ada'");
+    db.prepare('DELETE FROM activity_seen WHERE user_id = ?').run(ada);
+    const unread = scalar(db, 'SELECT COUNT(*) FROM activity WHERE tree_id = 1 AND (user_id IS NULL OR user_id <> ?)', ada);
+    db.close();
+    expect(unread).toBeGreaterThan(0);
+
+    await signIn(page, 'ada');
+    const bell = homeTab(page).getByRole('button', { name: 'Notifications' });
+    await expect(bell.getByTestId('notification-badge')).toHaveText(unread >= 100 ? '99+' : String(unread));
+    await shot(page, 'home-bell');
+
+    const seen = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/notifications/seen'));
+    await bell.click();
+    await seen;
+    const sheet = page.getByRole('dialog', { name: 'Notifications' });
+    await expect(sheet.getByText('Notifications', { exact: true })).toBeVisible();
+    await expect(sheet.locator('ion-item').first()).toBeVisible();
+    await expect(bell.getByTestId('notification-badge')).toHaveCount(0);
+    await shot(page, 'notifications-sheet');
+  });
+
+  test('a notification about a person opens the person page', async ({ page, server }) => {
+    const db = archive(server.dataDir);
+    const newest = db
+      .prepare(
+        `SELECT id, target_id FROM activity WHERE tree_id = 1 AND target_kind = 'person' AND target_id IS NOT NULL
+          ORDER BY id DESC LIMIT 1`,
+      )
+      .get();
+    const rank = scalar(db, 'SELECT COUNT(*) FROM activity WHERE tree_id = 1 AND id > ?', Number(newest?.['id']));
+    db.close();
+    expect(newest).toBeDefined();
+
+    await signIn(page, 'ada');
+    await homeTab(page).getByRole('button', { name: 'Notifications' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Notifications' });
+    const row = sheet.locator('ion-item').nth(rank);
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(page).toHaveURL(new RegExp(`/person/${String(newest?.['target_id'])}$`));
+  });
+});
