@@ -20,6 +20,9 @@ export type ParentLink = { parentId: number; role: string; sex: string };
 
 const intOrNull = (v: SQLOutputValue | undefined): number | null => (typeof v === 'number' ? v : null);
 
+/** People removed or merged into another are left out of the family. */
+export const LIVE = 'p.deleted_at IS NULL AND p.merged_into_id IS NULL';
+
 const PERSON_COLUMNS = `p.id, p.display_name, p.sex, p.birth_year, p.death_year,
   COALESCE(p.profile_face_id,
     (SELECT f.id FROM faces f WHERE f.person_id = p.id AND f.status = 'confirmed' ORDER BY f.id LIMIT 1)) AS face_id`;
@@ -36,24 +39,27 @@ export function personOf(row: Record<string, SQLOutputValue>): Omit<PersonRow, '
 }
 
 export function graphRepo(db: DatabaseSync) {
-  const personStmt = db.prepare(`SELECT ${PERSON_COLUMNS} FROM people p WHERE p.id = ? AND p.tree_id = ?`);
+  const personStmt = db.prepare(`SELECT ${PERSON_COLUMNS} FROM people p WHERE p.id = ? AND p.tree_id = ? AND ${LIVE}`);
   const facePhoto = db.prepare('SELECT photo_id FROM faces WHERE id = ?');
   const parentsStmt = db.prepare(
     `SELECT pc.parent_id, pc.role, p.sex FROM parent_child pc JOIN people p ON p.id = pc.parent_id
-      WHERE pc.child_id = ? AND p.tree_id = ? ORDER BY pc.parent_id`,
+      WHERE pc.child_id = ? AND p.tree_id = ? AND ${LIVE} ORDER BY pc.parent_id`,
   );
   const childrenStmt = db.prepare(
     `SELECT ${PERSON_COLUMNS},
-       (SELECT o.parent_id FROM parent_child o WHERE o.child_id = p.id AND o.parent_id <> pc.parent_id
+       (SELECT o.parent_id FROM parent_child o JOIN people op ON op.id = o.parent_id
+         WHERE o.child_id = p.id AND o.parent_id <> pc.parent_id AND op.deleted_at IS NULL AND op.merged_into_id IS NULL
          ORDER BY o.parent_id LIMIT 1) AS other_parent
        FROM parent_child pc JOIN people p ON p.id = pc.child_id
-      WHERE pc.parent_id = ? AND p.tree_id = ?
+      WHERE pc.parent_id = ? AND p.tree_id = ? AND ${LIVE}
       ORDER BY p.birth_year IS NULL, p.birth_year, p.id`,
   );
   const unionsStmt = db.prepare(
     `SELECT u.id, u.person1_id, u.person2_id, u.marriage_year, a.sex AS sex1, b.sex AS sex2
        FROM unions u JOIN people a ON a.id = u.person1_id JOIN people b ON b.id = u.person2_id
-      WHERE u.tree_id = ? AND (u.person1_id = ? OR u.person2_id = ?) ORDER BY u.id`,
+      WHERE u.tree_id = ? AND (u.person1_id = ? OR u.person2_id = ?)
+        AND a.deleted_at IS NULL AND a.merged_into_id IS NULL AND b.deleted_at IS NULL AND b.merged_into_id IS NULL
+      ORDER BY u.id`,
   );
   const sharedChildren = db.prepare(
     `SELECT a.child_id FROM parent_child a JOIN parent_child b ON b.child_id = a.child_id

@@ -6,7 +6,7 @@ import { transaction } from '../db/open.ts';
 import { logActivity } from '../db/activity.ts';
 import { searchText } from '../db/seed/text.ts';
 import { HttpError, notFound } from '../errors.ts';
-import { graphRepo, parentSide } from './graph.ts';
+import { graphRepo, LIVE, parentSide } from './graph.ts';
 
 export const REL_ROLES = ['father', 'mother', 'spouse', 'child', 'sibling'] as const;
 export type RelRole = (typeof REL_ROLES)[number];
@@ -19,7 +19,7 @@ type Person = { id: number; name: string; sex: string };
 
 export function relativesRepo(db: DatabaseSync) {
   const graph = graphRepo(db);
-  const personStmt = db.prepare('SELECT id, display_name, sex FROM people WHERE id = ? AND tree_id = ?');
+  const personStmt = db.prepare(`SELECT p.id, p.display_name, p.sex FROM people p WHERE p.id = ? AND p.tree_id = ? AND ${LIVE}`);
   const insertPerson = db.prepare(
     `INSERT INTO people (tree_id, given_names, surname, display_name, name_search, sex)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -31,8 +31,10 @@ export function relativesRepo(db: DatabaseSync) {
   );
   const childIds = db.prepare('SELECT child_id FROM parent_child WHERE parent_id = ?');
   const photoCount = `(SELECT COUNT(*) FROM (
-      SELECT f.photo_id FROM faces f WHERE f.person_id = p.id
-      UNION SELECT pp.photo_id FROM photo_people pp WHERE pp.person_id = p.id)) AS photo_count`;
+      SELECT f.photo_id FROM faces f JOIN photos ph ON ph.id = f.photo_id
+       WHERE f.person_id = p.id AND f.status <> 'rejected' AND ph.is_record = 0
+      UNION SELECT pp.photo_id FROM photo_people pp JOIN photos ph ON ph.id = pp.photo_id
+       WHERE pp.person_id = p.id AND ph.is_record = 0)) AS photo_count`;
 
   function person(id: number, treeId: number): Person | null {
     const row = personStmt.get(id, treeId);
@@ -156,7 +158,7 @@ export function relativesRepo(db: DatabaseSync) {
     db.prepare(
       `SELECT p.id, p.display_name, p.sex, p.birth_year, p.death_year, ${photoCount}
          FROM people p
-        WHERE p.tree_id = ? AND p.id <> ? ${"AND p.name_search LIKE ? ESCAPE '\\' ".repeat(words)}
+        WHERE p.tree_id = ? AND p.id <> ? AND ${LIVE} ${"AND p.name_search LIKE ? ESCAPE '\\' ".repeat(words)}
         ORDER BY p.display_name COLLATE NOCASE, p.id
         LIMIT 25`,
     );
