@@ -1,9 +1,153 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRef, type ReactNode, type RefObject } from 'react';
+import type { PersonDetail } from '@/core/models/personDetail';
+import { useNav } from '@/core/router/navigation';
+import { CenteredSpinner } from '@/core/widgets/CenteredSpinner';
+import { ErrorView } from '@/core/widgets/ErrorView';
+import { Icon } from '@/core/widgets/Icon';
+import { LWImage } from '@/core/widgets/LWImage';
+import { newspaperOutlined, person as personIcon, personOffOutlined } from './peopleIcons';
+import { personDetailProvider } from './peopleProviders';
+import { _SourcesCard, _SsdiCard, _TimelineCard, _TmDocsCard } from './PersonCards';
+import { _AliasChips, _FactsCard, _FamilySection, _GallerySliver, _JourneyMapCard, _LifeStory, _SectionHeader, type Open } from './PersonSections';
+import { countOrNone, docClassLabel, heroPicture } from './personView';
+import './person.css';
+
+/** Expanded and collapsed heights of the app bar. */
+const BAR_EXPANDED = 300;
+const BAR_COLLAPSED = 56;
+/** Over this many pixels before it is fully collapsed, the bar fades to solid. */
+const BAR_FADE = 64;
 
 export function PersonScreen({ id }: { id: number }) {
+  const detail = useQuery(personDetailProvider(id));
+  const client = useQueryClient();
+  const nav = useNav();
+  const page = useRef<HTMLDivElement>(null);
+
+  if (detail.isPending) {
+    return (
+      <_Scaffolded>
+        <CenteredSpinner label="Loading person" />
+      </_Scaffolded>
+    );
+  }
+  if (detail.isError) {
+    const retry = () => void client.invalidateQueries({ queryKey: personDetailProvider(id).queryKey });
+    return (
+      <_Scaffolded>
+        <_ErrorBody error={detail.error} onRetry={retry} />
+      </_Scaffolded>
+    );
+  }
+  return <_PersonBody detail={detail.data} onOpen={nav.push} page={page} />;
+}
+
+/** Loading and error: only a back button above the content. */
+function _Scaffolded({ children }: { children: ReactNode }) {
   return (
     <IonPage>
-      <IonContent data-person-id={id} />
+      <IonHeader className="lw-person-plain">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" text="" aria-label="Back" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{children}</IonContent>
     </IonPage>
+  );
+}
+
+function _ErrorBody({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return <ErrorView title="Couldn't load this person" error={error} icon={personOffOutlined} onRetry={onRetry} />;
+}
+
+/** The bar turns solid and takes the title as the picture scrolls under it. */
+function collapseAt(scrollTop: number): number {
+  const start = BAR_EXPANDED - BAR_COLLAPSED - BAR_FADE;
+  return Math.min(1, Math.max(0, (scrollTop - start) / BAR_FADE));
+}
+
+function _PersonBody({ detail, onOpen, page }: { detail: PersonDetail; onOpen: Open; page: RefObject<HTMLDivElement | null> }) {
+  const { person, family, gallery, timeline, journey, ssdiMatches, tmDocs, sources } = detail;
+  return (
+    <IonPage>
+      <div ref={page} className="lw-person-page">
+        <div className="lw-person-bar">
+          <IonButtons>
+            <IonBackButton defaultHref="/home" text="" aria-label="Back" />
+          </IonButtons>
+          <span className="lw-person-bar-title" aria-hidden>
+            {person.fullName}
+          </span>
+        </div>
+        <IonContent
+          scrollEvents
+          onIonScroll={(e) => page.current?.style.setProperty('--lw-collapse', String(collapseAt(e.detail.scrollTop)))}
+        >
+          <div className="lw-person-scroll">
+            <_Hero detail={detail} />
+            <_FactsCard person={person} />
+            {detail.aliases.length > 0 && <_AliasChips aliases={detail.aliases} />}
+            {detail.lifeStory !== null && <_LifeStory text={detail.lifeStory} />}
+            {!family.isEmpty && <_FamilySection family={family} onOpen={onOpen} />}
+            <_SectionHeader title="Timeline" count={countOrNone(timeline.length)} />
+            {timeline.length > 0 && <_TimelineCard events={timeline} />}
+            {journey.length >= 2 && (
+              <>
+                <_SectionHeader title="Life journey" />
+                <_JourneyMapCard points={journey} />
+              </>
+            )}
+            <_SectionHeader title="Photos" count={countOrNone(gallery.length)} />
+            {gallery.length > 0 && <_GallerySliver gallery={gallery} onOpen={onOpen} />}
+            {ssdiMatches.length > 0 && (
+              <>
+                <_SectionHeader title="Records check (SSDI)" />
+                <_SsdiCard matches={ssdiMatches} />
+              </>
+            )}
+            {tmDocs.length > 0 && (
+              <>
+                <_SectionHeader title="Documents" count={tmDocs.length} />
+                <_TmDocsCard docs={tmDocs} onOpen={onOpen} classLabel={docClassLabel} />
+              </>
+            )}
+            {sources.length > 0 && (
+              <>
+                <_SectionHeader title="Sources" count={sources.length} />
+                <_SourcesCard sources={sources} />
+              </>
+            )}
+            <div className="lw-person-news">
+              <IonButton fill="outline" expand="block" onClick={() => onOpen(`/person/${person.id}/newspapers`)}>
+                <Icon svg={newspaperOutlined} size={20} slot="start" />
+                Search old newspapers
+              </IonButton>
+            </div>
+            <div style={{ height: 28 }} />
+          </div>
+        </IonContent>
+      </div>
+    </IonPage>
+  );
+}
+
+function _Hero({ detail }: { detail: PersonDetail }) {
+  const picture = heroPicture(detail.person, detail.gallery);
+  return (
+    <div className="lw-hero" style={{ height: BAR_EXPANDED }}>
+      {picture.kind === 'photo' && <LWImage.photoThumb photoId={picture.photoId} requestWidth={800} />}
+      {picture.kind === 'face' && <LWImage path={`/img/face/${picture.faceId}`} requestWidth={800} />}
+      {picture.kind === 'none' && (
+        <div className="lw-hero-empty">
+          <Icon svg={personIcon} size={96} color="rgba(255, 255, 255, 0.5)" />
+        </div>
+      )}
+      <div className="lw-hero-shade" />
+      <h1 className="lw-hero-title">{detail.person.fullName}</h1>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JourneyPoint, PersonAlias, PersonDetail, Relative } from '@/core/models/personDetail';
-import { aliasChipText, factLine, factRows, heroPicture, markerKind, markerTooltip, relativeSubtitle } from './personView';
+import { JourneyPoint, PersonAlias, PersonDetail, PersonSource, Relative, SsdiMatch, TimelineEvent } from '@/core/models/personDetail';
+import { aliasChipText, factLine, factRows, heroPicture, markerKind, markerTooltip, relativeSubtitle, sourceSubtitle, ssdiSubtitle, timelineSubtitle } from './personView';
 
 describe('factLine', () => {
   it.each([
@@ -93,5 +93,30 @@ describe('heroPicture', () => {
   ])('%j -> %j', (json, hero) => {
     const d = PersonDetail.fromJson(json);
     expect(heroPicture(d.person, d.gallery)).toEqual(hero);
+  });
+});
+
+describe('card subtitles', () => {
+  it.each([
+    [{ place: 'Cork', detail: 'Bought the farm' }, 'Cork — Bought the farm'],
+    [{ place: '', detail: 'x' }, 'x'],
+    [{}, ''],
+  ])('timeline %j -> %j', (json, text) => {
+    expect(timelineSubtitle(TimelineEvent.fromJson(json))).toBe(text);
+  });
+
+  it.each([
+    [{ birth_year: 1850, death_year: 1920 }, 'b. 1850 · d. 1920 — same person?'],
+    [{}, 'b. ? · d. ? — same person?'],
+  ])('death index %j -> %j', (json, text) => {
+    expect(ssdiSubtitle(SsdiMatch.fromJson(json))).toBe(text);
+  });
+
+  it.each([
+    [{ kind: 'census', date: 1901 }, 'census · 1901'],
+    [{ date: '1901' }, '1901'],
+    [{}, ''],
+  ])('source %j -> %j', (json, text) => {
+    expect(sourceSubtitle(PersonSource.fromJson(json))).toBe(text);
   });
 });

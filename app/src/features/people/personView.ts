@@ -1,4 +1,4 @@
-import type { GalleryItem, JourneyPoint, PersonAlias, PersonFacts, Relative } from '@/core/models/personDetail';
+import type { GalleryItem, JourneyPoint, PersonAlias, PersonFacts, PersonSource, Relative, SsdiMatch, TimelineEvent } from '@/core/models/personDetail';
 
 /** The trimmed raw date, else the year; then the trimmed place; "Unknown" when neither. */
 export function factLine(dateRaw: string | null, year: number | null, place: string | null): string {
@@ -52,4 +52,21 @@ export function heroPicture(p: PersonFacts, gallery: readonly GalleryItem[]): He
 /** A section's count beside its title: none when there is nothing. */
 export function countOrNone(n: number): number | null {
   return n > 0 ? n : null;
+}
+
+export function timelineSubtitle(e: TimelineEvent): string {
+  return [e.place ?? '', e.detail ?? ''].filter((p) => p !== '').join(' — ');
+}
+
+export function ssdiSubtitle(m: SsdiMatch): string {
+  return `b. ${m.birthYear ?? '?'} · d. ${m.deathYear ?? '?'} — same person?`;
+}
+
+export function sourceSubtitle(s: PersonSource): string {
+  return [s.kind, s.date].filter((p): p is string => p !== null).join(' · ');
+}
+
+/** The class line of a document tile. */
+export function docClassLabel(cls: string | null): string {
+  return cls ?? '';
 }
