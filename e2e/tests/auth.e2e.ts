@@ -96,7 +96,7 @@ test.describe('biometric unlock and sign-out', () => {
   test('turning on biometric unlock locks the next launch; the authenticator unlocks it', async ({ page }) => {
     await addVirtualAuthenticator(page);
     await signIn(page, 'ada');
-    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
     const toggle = page.getByRole('switch', { name: /Unlock with Face ID \/ fingerprint/ });
     await expect(toggle).toBeVisible();
     await toggle.click();
@@ -113,7 +113,7 @@ test.describe('biometric unlock and sign-out', () => {
   test('the lock screen, and signing in with the password instead', async ({ page }) => {
     const { cdp, authenticatorId } = await addVirtualAuthenticator(page);
     await signIn(page, 'ada');
-    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
     await page.getByRole('switch', { name: /Unlock with Face ID \/ fingerprint/ }).click();
     await expect(page.getByText('Biometric sign-in is on')).toBeVisible();
 
@@ -140,7 +140,7 @@ test.describe('biometric unlock and sign-out', () => {
     const before = await request.get('/api/v1/me', { headers: { Authorization: `Bearer ${token}` } });
     expect(before.status()).toBe(200);
 
-    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect(page).toHaveURL(/\/login$/);
 

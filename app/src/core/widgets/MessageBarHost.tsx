@@ -12,6 +12,8 @@ export function MessageBarHost() {
       message={current.text}
       duration={current.durationMs}
       position="bottom"
+      // above the shell's tab bar when it is shown
+      positionAnchor={document.getElementById('lw-tab-bar') ? 'lw-tab-bar' : undefined}
       className="lw-message-bar"
       buttons={current.action ? [{ text: current.action.text, handler: current.action.handler }] : undefined}
       onDidDismiss={() => dismissMessage(current.id)}

@@ -50,7 +50,7 @@ export function HomeScreen() {
             </div>
           ))}
         </div>
-        <nav className="lw-tab-bar" role="tablist" aria-label="Sections">
+        <nav id="lw-tab-bar" className="lw-tab-bar" role="tablist" aria-label="Sections">
           {destinations.map(({ label, icon, selectedIcon }, i) => (
             <button
               key={label}

@@ -48,7 +48,7 @@ export function BiometricTile() {
     return (
       <IonItem disabled lines="none">
         <Icon slot="start" svg={fingerprint} color="var(--lw-warm-grey)" />
-        <IonLabel>
+        <IonLabel className="ion-text-wrap">
           <h3>Biometric sign-in</h3>
           <p>No fingerprint or Face ID is set up on this device</p>
         </IonLabel>
@@ -69,7 +69,7 @@ export function BiometricTile() {
         justify="space-between"
         onIonChange={(e) => void toggle(e.detail.checked)}
       >
-        <IonLabel>
+        <IonLabel className="ion-text-wrap">
           <h3>Unlock with Face ID / fingerprint</h3>
           <p>Skip the 2FA code — unlock with your biometrics</p>
         </IonLabel>

@@ -1,0 +1,5 @@
+/** The installed app's version name and build number, fixed at build time. */
+export const appInfo = {
+  versionName: __APP_VERSION__,
+  buildNumber: __APP_BUILD_NUMBER__,
+} as const;
