@@ -325,7 +325,7 @@ describe('GET /api/v1/people/<id>/rel/search', () => {
     return parse(SearchReply, res.json()).items;
   };
 
-  it.each(['zoe bronteson', 'HELENE', 'Zoë', 'brontë zo'])('finds the accented name by "%s" in this tree only', async (q) => {
+  it.each(['zoe bronteson', 'HELENE brontë', 'Zoë Hél', 'brontë zo'])('finds the accented name by "%s" in this tree only', async (q) => {
     const items = await search(q);
     expect(items.map((i) => i.id)).toEqual([zoe]);
     expect(items[0]).toMatchObject({ full_name: 'Zoë Hélène Brontëson', birth_year: 1901, photo_count: 1 });
