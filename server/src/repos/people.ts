@@ -17,6 +17,9 @@ export type PersonListRow = {
 
 export type PeoplePageReply = { items: PersonListRow[]; total: number; page: number; pages: number };
 
+// Removed and merged people are in no list.
+const LIVE = ' AND p.deleted_at IS NULL AND p.merged_into_id IS NULL';
+
 const intOrNull = (v: SQLOutputValue | undefined): number | null => (typeof v === 'number' ? v : null);
 
 /** The words of a search in the form kept in `people.name_search`. */
@@ -31,7 +34,7 @@ export function peopleRepo(db: DatabaseSync) {
   function statementsFor(words: number) {
     const cached = statements.get(words);
     if (cached) return cached;
-    const filter = Array.from({ length: words }, () => ' AND instr(p.name_search, ?) > 0').join('');
+    const filter = LIVE + Array.from({ length: words }, () => ' AND instr(p.name_search, ?) > 0').join('');
     const made = {
       count: db.prepare(`SELECT count(*) AS n FROM people p WHERE p.tree_id = ?${filter}`),
       page: db.prepare(
@@ -40,7 +43,8 @@ export function peopleRepo(db: DatabaseSync) {
              (SELECT f.id FROM faces f WHERE f.person_id = p.id AND f.status = 'confirmed' ORDER BY f.id LIMIT 1)) AS face_id,
            (SELECT count(*) FROM (
               SELECT f.photo_id FROM faces f WHERE f.person_id = p.id AND f.status = 'confirmed'
-              UNION SELECT pp.photo_id FROM photo_people pp WHERE pp.person_id = p.id)) AS photo_count
+              UNION SELECT pp.photo_id FROM photo_people pp WHERE pp.person_id = p.id) t
+              JOIN photos ph ON ph.id = t.photo_id AND ph.is_record = 0) AS photo_count
          FROM people p WHERE p.tree_id = ?${filter}
          ORDER BY p.name_search, p.id LIMIT ? OFFSET ?`,
       ),

@@ -6,6 +6,9 @@ import { transaction } from '../db/open.ts';
 
 type Row = Record<string, SQLOutputValue>;
 
+// Removed and merged people are not shown, nor linked to.
+const LIVE = 'p.deleted_at IS NULL AND p.merged_into_id IS NULL';
+
 const intOrNull = (v: SQLOutputValue | undefined): number | null => (typeof v === 'number' ? v : null);
 const numOrNull = (v: SQLOutputValue | undefined): number | null => (typeof v === 'number' ? v : null);
 const textOrNull = (v: SQLOutputValue | undefined): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
@@ -88,16 +91,16 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
   const personStmt = db.prepare(
     `SELECT p.*, bp.id AS bp_id, bp.name AS bp_name, bp.lat AS bp_lat, bp.lon AS bp_lon,
             dp.id AS dp_id, dp.name AS dp_name, dp.lat AS dp_lat, dp.lon AS dp_lon,
-            (SELECT f.photo_id FROM faces f WHERE f.id = p.profile_face_id) AS avatar_photo_id
+            COALESCE(p.avatar_photo_id, (SELECT f.photo_id FROM faces f WHERE f.id = p.profile_face_id)) AS avatar_photo_id
        FROM people p
        LEFT JOIN places bp ON bp.id = p.birth_place_id
        LEFT JOIN places dp ON dp.id = p.death_place_id
-      WHERE p.id = ? AND p.tree_id = ?`,
+      WHERE p.id = ? AND p.tree_id = ? AND ${LIVE}`,
   );
   const parentsStmt = db.prepare(
     `SELECT pc.role, p.id, p.display_name, p.sex, p.birth_year, p.death_year
        FROM parent_child pc JOIN people p ON p.id = pc.parent_id
-      WHERE pc.child_id = ? AND p.tree_id = ?
+      WHERE pc.child_id = ? AND p.tree_id = ? AND ${LIVE}
       ORDER BY pc.role = 'mother', p.sex = 'F', p.id`,
   );
   const spousesStmt = db.prepare(
@@ -106,13 +109,13 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
        FROM unions u
        JOIN people p ON p.id = CASE WHEN u.person1_id = ? THEN u.person2_id ELSE u.person1_id END
        LEFT JOIN places mp ON mp.id = u.marriage_place_id
-      WHERE u.tree_id = ? AND (u.person1_id = ? OR u.person2_id = ?)
+      WHERE u.tree_id = ? AND (u.person1_id = ? OR u.person2_id = ?) AND ${LIVE}
       ORDER BY u.marriage_year IS NULL, u.marriage_year, u.id`,
   );
   const childrenStmt = db.prepare(
     `SELECT p.id, p.display_name, p.sex, p.birth_year, p.death_year
        FROM parent_child pc JOIN people p ON p.id = pc.child_id
-      WHERE pc.parent_id = ? AND p.tree_id = ?
+      WHERE pc.parent_id = ? AND p.tree_id = ? AND ${LIVE}
       ORDER BY p.birth_year IS NULL, p.birth_year, p.id`,
   );
   const siblingsStmt = db.prepare(
@@ -122,7 +125,7 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
        FROM parent_child a
        JOIN parent_child b ON b.parent_id = a.parent_id AND b.child_id <> a.child_id
        JOIN people p ON p.id = b.child_id
-      WHERE a.child_id = ? AND p.tree_id = ?
+      WHERE a.child_id = ? AND p.tree_id = ? AND ${LIVE}
       GROUP BY p.id
       ORDER BY p.birth_year IS NULL, p.birth_year, p.id`,
   );
@@ -132,7 +135,7 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
             (SELECT f.id FROM faces f WHERE f.photo_id = ph.id AND f.person_id = ?1 AND f.status = 'confirmed'
               ORDER BY f.id LIMIT 1) AS face_id
        FROM photos ph
-      WHERE ph.tree_id = ?2
+      WHERE ph.tree_id = ?2 AND ph.is_record = 0
         AND (EXISTS (SELECT 1 FROM faces f WHERE f.photo_id = ph.id AND f.person_id = ?1 AND f.status = 'confirmed')
           OR EXISTS (SELECT 1 FROM photo_people pp WHERE pp.photo_id = ph.id AND pp.person_id = ?1))
       ORDER BY ph.id`,

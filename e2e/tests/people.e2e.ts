@@ -1,0 +1,170 @@
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import type { Page } from '@playwright/test';
+import { expect, shot, signIn, test } from '../fixtures.ts';
+
+// Reads the demo archive the server runs on, to compare the screens with it.
+function archive(dataDir: string): DatabaseSync {
+  return new DatabaseSync(path.join(dataDir, 'lumenwick.sqlite'), { readOnly: true });
+}
+
+const LIVE = 'deleted_at IS NULL AND merged_into_id IS NULL';
+
+function livePeople(dataDir: string): number {
+  const db = archive(dataDir);
+  try {
+    return Number(db.prepare(`SELECT count(*) AS n FROM people WHERE tree_id = 1 AND ${LIVE}`).get()?.['n']);
+  } finally {
+    db.close();
+  }
+}
+
+/** Someone with both parents, a birth and a death place far apart on the map, and a tagged photo. */
+function wellKnownPerson(dataDir: string): { id: number; name: string } {
+  const db = archive(dataDir);
+  try {
+    const row = db
+      .prepare(
+        `SELECT p.id, p.display_name FROM people p
+           JOIN places b ON b.id = p.birth_place_id JOIN places d ON d.id = p.death_place_id
+          WHERE p.tree_id = 1 AND p.deleted_at IS NULL AND p.merged_into_id IS NULL
+            AND b.lat IS NOT NULL AND d.lat IS NOT NULL AND b.id <> d.id
+            AND (SELECT count(*) FROM parent_child pc WHERE pc.child_id = p.id) = 2
+            AND EXISTS (SELECT 1 FROM faces f JOIN photos ph ON ph.id = f.photo_id
+                         WHERE f.person_id = p.id AND f.status = 'confirmed' AND ph.is_record = 0)
+          ORDER BY p.id LIMIT 1`,
+      )
+      .get();
+    if (!row) throw new Error('the demo archive has nobody to show');
+    return { id: Number(row['id']), name: String(row['display_name']) };
+  } finally {
+    db.close();
+  }
+}
+
+const rows = (page: Page) => page.locator('.lw-person-row');
+const footer = (page: Page) => page.locator('.lw-people-footer');
+const search = (page: Page) => page.getByPlaceholder('Search by name');
+
+async function openPeople(page: Page): Promise<void> {
+  await signIn(page, 'ada');
+  await page.goto('/people');
+  await expect(page.getByText('People', { exact: true }).first()).toBeVisible();
+}
+
+test.describe('people list', () => {
+  test('loads a page at a time while scrolling and shows the total', async ({ page, server }) => {
+    const total = livePeople(server.dataDir);
+    expect(total).toBeGreaterThan(100);
+    const pageRequests: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/v1/people') pageRequests.push(url.search);
+    });
+
+    await openPeople(page);
+    await expect(rows(page)).toHaveCount(50);
+    await expect(rows(page).first().locator('.lw-avatar')).toBeVisible();
+    await shot(page, 'people-list');
+
+    for (let loaded = 50; loaded < total; loaded = Math.min(loaded + 50, total)) {
+      await rows(page).last().scrollIntoViewIfNeeded();
+      await expect(rows(page)).toHaveCount(Math.min(loaded + 50, total));
+    }
+    await footer(page).scrollIntoViewIfNeeded();
+    await expect(footer(page)).toHaveText(`${total} people`);
+    expect(pageRequests).toEqual(Array.from({ length: Math.ceil(total / 50) }, (_, i) => `?page=${i + 1}`));
+  });
+
+  test('searches after the pause, clears with the close button, and says when nobody matches', async ({ page }) => {
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/v1/people' && url.searchParams.has('q')) searches.push(url.search);
+    });
+    await openPeople(page);
+    await expect(rows(page)).toHaveCount(50);
+
+    await search(page).pressSequentially('renée');
+    await expect(rows(page).first()).toContainText('Renée Tremblay');
+    await expect(footer(page)).toHaveText(/^\d+ (person|people)$/);
+    const found = await rows(page).count();
+    expect(found).toBeLessThan(50);
+    expect(searches).toEqual(['?page=1&q=ren%C3%A9e']);
+
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(search(page)).toHaveValue('');
+    await expect(rows(page)).toHaveCount(50);
+    await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
+
+    await search(page).fill('zzqx');
+    await expect(page.getByText('No one matches "zzqx"')).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+  });
+
+  test('a failed first page shows the error view, and Try again loads it', async ({ page }) => {
+    await page.route(
+      (url) => url.pathname === '/api/v1/people' && url.searchParams.get('page') === '1',
+      (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"Internal server error"}' }),
+      { times: 1 },
+    );
+    await openPeople(page);
+    await expect(page.getByText("Couldn't load people")).toBeVisible();
+    await expect(page.getByText('Internal server error')).toBeVisible();
+    await page.getByText('Try again').click();
+    await expect(rows(page)).toHaveCount(50);
+  });
+});
+
+test.describe('person page', () => {
+  test('shows the person, opens a relative and comes back', async ({ page, server }) => {
+    const who = wellKnownPerson(server.dataDir);
+    const tiles: number[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/tiles/')) tiles.push(r.status());
+    });
+
+    await openPeople(page);
+    await search(page).fill(who.name);
+    await rows(page).filter({ hasText: who.name }).first().click();
+    await expect(page).toHaveURL(new RegExp(`/person/${who.id}$`));
+
+    const person = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.lw-person-page') });
+    await expect(person.getByRole('heading', { level: 1, name: who.name })).toBeVisible();
+    await expect(person.locator('.lw-hero .lw-image[data-state="loaded"]')).toBeVisible();
+    await expect(person.getByText('Born', { exact: true })).toBeVisible();
+    await expect(person.getByText('Died', { exact: true })).toBeVisible();
+    await expect(person.getByRole('heading', { name: 'Family' })).toBeVisible();
+    await expect(person.getByText('Parents', { exact: true })).toBeVisible();
+    await expect(person.getByRole('heading', { name: 'Timeline' })).toBeVisible();
+    await expect(person.locator('.lw-dense-row').first()).toBeVisible();
+
+    const map = person.locator('.lw-journey');
+    await map.scrollIntoViewIfNeeded();
+    await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    await expect(map.locator('.lw-journey-marker')).not.toHaveCount(0);
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.every((s) => s === 200)).toBe(true);
+
+    const photos = person.locator('.lw-gallery-tile');
+    await photos.first().scrollIntoViewIfNeeded();
+    await expect(photos.first().locator('.lw-image[data-state="loaded"]')).toBeVisible();
+    // ion-content scrolls inside its shadow root
+    await person.locator('ion-content').evaluate((el) => el.shadowRoot?.querySelector('.inner-scroll')?.scrollTo(0, 0));
+    await expect(person.getByRole('heading', { level: 1, name: who.name })).toBeInViewport();
+    await shot(page, 'person');
+    await map.scrollIntoViewIfNeeded();
+    await shot(page, 'person-journey');
+
+    const parent = person.locator('.lw-relative-row').first();
+    await parent.scrollIntoViewIfNeeded();
+    const parentName = (await parent.locator('.lw-row-title').textContent()) ?? '';
+    await parent.click();
+    await expect(page).toHaveURL(/\/person\/\d+$/);
+    await expect(page.getByRole('heading', { level: 1, name: parentName })).toBeVisible();
+
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().click();
+    await expect(page).toHaveURL(new RegExp(`/person/${who.id}$`));
+    await expect(page.getByRole('heading', { level: 1, name: who.name })).toBeVisible();
+  });
+});
