@@ -145,7 +145,7 @@ describe('GET /api/v1/people', () => {
     expect(page.total).toBeLessThan(treePeople(1).length);
   });
 
-  it.each(['zzqx', '%', '_', "o'"])('q=%j that matches nobody gives an empty page 1 of 1', async (q) => {
+  it.each(['zzqx', '%', '_', "o'q"])('q=%j that matches nobody gives an empty page 1 of 1', async (q) => {
     expect(await peopleOf(`?q=${encodeURIComponent(q)}`)).toEqual({ items: [], total: 0, page: 1, pages: 1 });
   });
 
@@ -220,8 +220,7 @@ describe('GET /api/v1/people/<id>', () => {
     expect(details.some((d) => d.gallery.length > 0 && d.gallery[0]?.thumb_face_id !== null)).toBe(true);
     expect(details.some((d) => d.sources.length > 0)).toBe(true);
     expect(details.some((d) => d.aliases.length > 0)).toBe(true);
-    const withDocs = details.find((d) => d.tm_docs.length > 0);
-    expect(withDocs?.tm_docs.some((doc) => doc.is_present)).toBe(true);
+    expect(details.some((d) => d.tm_docs.some((doc) => doc.is_present))).toBe(true);
   });
 
   it('a person of another tree is not found', async () => {

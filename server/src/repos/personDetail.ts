@@ -1,8 +1,7 @@
 // Everything the person page shows about one person, read in one transaction.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { DatabaseSync, SQLOutputValue } from 'node:sqlite';
 import { transaction } from '../db/open.ts';
+import { mediaFile } from '../images/store.ts';
 
 type Row = Record<string, SQLOutputValue>;
 
@@ -12,6 +11,11 @@ const LIVE = 'p.deleted_at IS NULL AND p.merged_into_id IS NULL';
 const intOrNull = (v: SQLOutputValue | undefined): number | null => (typeof v === 'number' ? v : null);
 const numOrNull = (v: SQLOutputValue | undefined): number | null => (typeof v === 'number' ? v : null);
 const textOrNull = (v: SQLOutputValue | undefined): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
+/** A raw date worth showing beside its year: not just the year again. */
+const dateDetail = (raw: SQLOutputValue | undefined, year: number | null): string | null => {
+  const text = textOrNull(raw)?.trim() ?? null;
+  return text === null || text === String(year) ? null : text;
+};
 const flag = (v: SQLOutputValue | undefined): boolean => v === 1 || v === 1n;
 
 export type RelativeReply = {
@@ -166,8 +170,6 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
     `SELECT count(*) AS n FROM hints WHERE person_id = ? AND tree_id = ? AND status IN ('fresh', 'deferred')`,
   );
 
-  const treeMediaDir = path.join(dataDir, 'media', 'treemedia');
-
   const relative = (r: Row, role: string, relation: string): RelativeReply => ({
     id: Number(r['id']),
     full_name: String(r['display_name'] ?? ''),
@@ -193,7 +195,7 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
     const birthYear = intOrNull(p['birth_year']);
     const deathYear = intOrNull(p['death_year']);
     if (birthYear !== null || textOrNull(p['birth_date']) || textOrNull(p['bp_name'])) {
-      timeline.push({ year: birthYear, label: 'Born', place: textOrNull(p['bp_name']), detail: textOrNull(p['birth_date']), kind: 'birth' });
+      timeline.push({ year: birthYear, label: 'Born', place: textOrNull(p['bp_name']), detail: dateDetail(p['birth_date'], birthYear), kind: 'birth' });
     }
     addPoint('Born', birthYear, p['bp_id'], p['bp_name'], p['bp_lat'], p['bp_lon'], 0);
 
@@ -206,7 +208,7 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
     for (const r of spouseRows) {
       const year = intOrNull(r['marriage_year']);
       const label = `Married ${String(r['display_name'] ?? '')}`.trim();
-      timeline.push({ year, label, place: textOrNull(r['mp_name']), detail: textOrNull(r['marriage_date']), kind: 'marriage' });
+      timeline.push({ year, label, place: textOrNull(r['mp_name']), detail: dateDetail(r['marriage_date'], year), kind: 'marriage' });
       addPoint('Married', year, r['mp_id'], r['mp_name'], r['mp_lat'], r['mp_lon'], 1);
     }
     const children = childrenStmt.all(personId, treeId).map((r) => relative(r, 'child', relationWord('child', String(r['sex'] ?? 'U'))));
@@ -233,7 +235,7 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
     }
 
     if (deathYear !== null || textOrNull(p['death_date']) || textOrNull(p['dp_name'])) {
-      timeline.push({ year: deathYear, label: 'Died', place: textOrNull(p['dp_name']), detail: textOrNull(p['death_date']), kind: 'death' });
+      timeline.push({ year: deathYear, label: 'Died', place: textOrNull(p['dp_name']), detail: dateDetail(p['death_date'], deathYear), kind: 'death' });
     }
     addPoint('Died', deathYear, p['dp_id'], p['dp_name'], p['dp_lat'], p['dp_lon'], 2);
 
@@ -269,7 +271,7 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
       tm_docs: docsStmt.all(personId, treeId).map((d) => ({
         id: Number(d['id']),
         title: textOrNull(d['title']),
-        is_present: isStored(treeMediaDir, d['file']),
+        is_present: mediaFile(dataDir, 'treemedia', typeof d['file'] === 'string' ? d['file'] : null) !== null,
         media_class: textOrNull(d['doc_class']),
       })),
       ssdi_matches: ssdiStmt.all(personId).map((m) => ({
@@ -302,10 +304,4 @@ function journeyOf(points: (JourneyReply & { placeId: number; order: number })[]
     out.push(point);
   }
   return out;
-}
-
-/** Only a plain file name inside the media folder counts; names are the server's own. */
-function isStored(dir: string, file: SQLOutputValue | undefined): boolean {
-  if (typeof file !== 'string' || file === '' || file !== path.basename(file)) return false;
-  return fs.existsSync(path.join(dir, file));
 }
