@@ -157,8 +157,8 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
     rng, add, media, main, trees, photos, placeId, person, byAhnentafel,
     next: { treeMedia: 0, source: 0, photo: counter.photo, face: counter.face }, stamp,
   };
-  // Documents settle which facts are verified and which people are avatars, so run them first.
-  const docs = addDocumentsLater(ctx);
+  // Documents are planned before the people rows (they mark facts verified) and written after the photos.
+  const docs = addDocuments(ctx);
   for (const { p, birth, death } of placeRefs) {
     const names = [fullName(p), ...p.aliases.map((a) => a.alias)].join(' ');
     add('people', {
@@ -187,15 +187,10 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
     }
   }
   addPhotoRows(ctx);
-  docs();
-  addDiscoveries(ctx);
+  docs.write();
+  addDiscoveries(ctx, docs);
   addCommunity(ctx);
   return { rows, media, loginUsers: [USERS.ada, USERS.tom, USERS.vera] };
-}
-
-/** Documents are planned before the people rows (they mark facts verified) and written after the photos. */
-function addDocumentsLater(ctx: Ctx): () => void {
-  return addDocuments(ctx);
 }
 
 function addPhotoRows(ctx: Ctx): void {

@@ -4,7 +4,7 @@ import type { Ctx } from './archive.ts';
 import { USERS } from './archive.ts';
 import type { PersonSeed } from './model.ts';
 import { fullName } from './model.ts';
-import { docIds, sourceIds } from './documents.ts';
+import type { Docs } from './documents.ts';
 import { searchText } from './text.ts';
 
 function find(ctx: Ctx, given: string, surname: string): PersonSeed {
@@ -13,8 +13,9 @@ function find(ctx: Ctx, given: string, surname: string): PersonSeed {
   return p;
 }
 
-export function addDiscoveries(ctx: Ctx): void {
+export function addDiscoveries(ctx: Ctx, docs: Docs): void {
   const { add, stamp, byAhnentafel: an } = ctx;
+  const { ids: docIds, censusRowNo, sourceIds } = docs;
   const james = an(16);
   const jas = find(ctx, 'Jas.', 'Ashworth');
   const albert = find(ctx, 'Albert', 'Ashworth');
@@ -98,9 +99,8 @@ export function addDiscoveries(ctx: Ctx): void {
   hint(james, 'same_person', 'Duplicate finder', `person:${jas.id}`, `/people/${jas.id}`, 0.91, { other_person_id: jas.id, other_name: fullName(jas), reason: 'Same name, born about 1869 in Halifax' });
   const c1881 = docIds.census1881;
   const censusThumb = (id: number): string => `/img/photo/${id}/thumb`;
-  const johnRow = 1;
-  hint(an(32), 'doc_mention', '1881 Census', `photo:${c1881}`, `/documents/photo/${c1881}`, 0.88, { title: 'Census of England and Wales, 1881', thumb_url: censusThumb(c1881), media_class: 'census', snippet: `${fullName(an(32))}, Head, ${1881 - (an(32).birth?.year ?? 1840)}`, row_no: johnRow, census_year: 1881, est_birth_year: an(32).birth?.year ?? 1840 });
-  hint(james, 'doc_mention', '1881 Census', `photo:${c1881}`, `/documents/photo/${c1881}`, 0.84, { title: 'Census of England and Wales, 1881', thumb_url: censusThumb(c1881), media_class: 'census', snippet: `${fullName(james)}, Son, 12`, row_no: 3, census_year: 1881, est_birth_year: 1869 });
+  hint(an(32), 'doc_mention', '1881 Census', `photo:${c1881}`, `/documents/photo/${c1881}`, 0.88, { title: 'Census of England and Wales, 1881', thumb_url: censusThumb(c1881), media_class: 'census', snippet: `${fullName(an(32))}, Head, ${1881 - (an(32).birth?.year ?? 1840)}`, row_no: censusRowNo.get(`${c1881}:${an(32).id}`) ?? 1, census_year: 1881, est_birth_year: an(32).birth?.year ?? 1840 });
+  hint(james, 'doc_mention', '1881 Census', `photo:${c1881}`, `/documents/photo/${c1881}`, 0.84, { title: 'Census of England and Wales, 1881', thumb_url: censusThumb(c1881), media_class: 'census', snippet: `${fullName(james)}, Son, 12`, row_no: censusRowNo.get(`${c1881}:${james.id}`) ?? 1, census_year: 1881, est_birth_year: 1869 });
   hint(an(8), 'doc_mention', 'Tree media', `tm:${docIds.letterHarold}`, `/documents/tm/${docIds.letterHarold}`, 0.7, { title: 'Letter from Harold to his mother, 1923', thumb_url: `/img/treemedia/${docIds.letterHarold}/thumb`, media_class: 'letter', snippet: 'we arrived safe in Toronto on Tuesday' }, 'deferred');
   hint(walter ?? null, 'record', 'Death index', 'ssdi:DI-370-30-1187', null, 0.96, { key: 'DI-370-30-1187', name: 'Walter Ashworth', birth_year: 1926, death_year: 1994 }, 'accepted');
   hint(albert, 'record', 'Death index', 'ssdi:DI-363-14-0921', null, 0.93, { key: 'DI-363-14-0921', name: 'Albert Ashworth', birth_year: 1901, death_year: 1978 });

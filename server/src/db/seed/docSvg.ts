@@ -18,7 +18,7 @@ export type CensusLine = { name: string; relation: string; age: string; sex: str
 export function censusSvg(title: string, place: string, lines: readonly CensusLine[]): string {
   const w = 1100;
   const h = 760;
-  const cols: [string, number][] = [['Name and surname', 40], ['Relation', 330], ['Sex', 460], ['Age', 520], ['Occupation', 590], ['Where born', 830]];
+  const cols: [string, number][] = [['Name and surname', 40], ['Relation', 330], ['Sex', 460], ['Age', 520], ['Occupation', 590], ['Where born', 800]];
   const parts = [`<rect width="${w}" height="${h}" fill="#e9dfc6"/>`, `<rect x="20" y="20" width="${w - 40}" height="${h - 40}" fill="none" stroke="#8a7a5a" stroke-width="2"/>`];
   parts.push(text(w / 2, 70, title, { size: 30, anchor: 'middle', bold: true }));
   parts.push(text(w / 2, 105, place, { size: 20, anchor: 'middle', italic: true }));
@@ -28,7 +28,7 @@ export function censusSvg(title: string, place: string, lines: readonly CensusLi
   lines.forEach((l, i) => {
     const y = 190 + i * 40;
     const v = [l.name, l.relation, l.sex, l.age, l.occupation, l.birthplace];
-    cols.forEach(([, x], j) => parts.push(text(x, y, v[j] ?? '', { size: 19, italic: true, fill: '#27303f' })));
+    cols.forEach(([, x], j) => parts.push(text(x, y, v[j] ?? '', { size: j === 5 ? 16 : 19, italic: true, fill: '#27303f' })));
   });
   return svg(w, h, parts.join(''));
 }

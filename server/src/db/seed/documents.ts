@@ -19,15 +19,16 @@ export type DocIds = {
   unclassifiedTm: number[]; missingTm: number;
 };
 
-/** Filled in by addDocuments; the discoveries point at these. */
-export const docIds: DocIds = {
-  census1881: 0, census1901: 0, census1921: 0, census1911Tm: 0, obituary: 0, weddingClipping: 0, passengerList: 0, postcard: 0,
-  stoneJames: 0, stoneHarold: 0, stoneSamuel: 0, letterHarold: 0, letterWilliam: 0, marriageCert: 0, deathCert: 0, draftCard: 0,
-  bible: 0, will: 0, unclassifiedTm: [], missingTm: 0,
+/** What the discoveries need to point at the documents. */
+export type Docs = {
+  ids: DocIds;
+  /** Census line numbers by "<photo id>:<person id>". */
+  censusRowNo: Map<string, number>;
+  /** Source ids by name. */
+  sourceIds: Record<string, number>;
+  /** Writes the rows (after the people and photos). */
+  write: () => void;
 };
-
-/** Source ids by name, for the discoveries. */
-export const sourceIds: Record<string, number> = {};
 
 function town(key: string | null): string {
   const p = PLACES.find((x) => x.key === key);
@@ -55,9 +56,16 @@ function household(ctx: Ctx, head: PersonSeed, year: number): { person: PersonSe
   return out;
 }
 
-/** Plans the documents (marking what they verify) and returns the writer of their rows. */
-export function addDocuments(ctx: Ctx): () => void {
+/** Plans the documents (marking what they verify) and returns their ids and the writer of their rows. */
+export function addDocuments(ctx: Ctx): Docs {
   const { add, media, stamp, byAhnentafel: an } = ctx;
+  const docIds: DocIds = {
+    census1881: 0, census1901: 0, census1921: 0, census1911Tm: 0, obituary: 0, weddingClipping: 0, passengerList: 0, postcard: 0,
+    stoneJames: 0, stoneHarold: 0, stoneSamuel: 0, letterHarold: 0, letterWilliam: 0, marriageCert: 0, deathCert: 0, draftCard: 0,
+    bible: 0, will: 0, unclassifiedTm: [], missingTm: 0,
+  };
+  const censusRowNo = new Map<string, number>();
+  const sourceIds: Record<string, number> = {};
   const tasks: (() => void)[] = [];
   let recordIndex = 0;
 
@@ -115,6 +123,7 @@ export function addDocuments(ctx: Ctx): () => void {
     if (kind === 'photo') {
       const id = recordPhoto(`${title} — ${fullName(head)} household`, 'census', svg, 1100, 760, year, { censusYear: year, linked: people });
       censusRows({ photoId: id }, rows);
+      rows.forEach((r, i) => { if (r.person) censusRowNo.set(`${id}:${r.person.id}`, i + 1); });
       return id;
     }
     const id = treeMedia(`${title} — ${fullName(head)} household`, 'census', svg, 1100, 760, people, { censusYear: year });
@@ -209,7 +218,10 @@ export function addDocuments(ctx: Ctx): () => void {
   source('ssdiWalter', 'Social Security Death Index: Walter Ashworth', 'ssdi', '1994', walter ? [walter.id] : [], { url: 'https://records.example.org/ssdi/ashworth-walter-1926', image: registerSvg('Death Index — Ashworth', ['Walter Ashworth  b. 3 Feb 1926  d. 9 Sep 1994  Detroit, Wayne, Michigan']) });
   source('bible', 'Family bible of Dorothy Murphy', 'bible', '', [w5.id, an(10).id], { tmId: docIds.bible });
 
-  return () => {
-    for (const t of tasks) t();
+  return {
+    ids: docIds, censusRowNo, sourceIds,
+    write: () => {
+      for (const t of tasks) t();
+    },
   };
 }

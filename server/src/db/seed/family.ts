@@ -121,11 +121,12 @@ class Builder {
     return p;
   }
 
+  /** Adds a person; ancestors of the home person get their ancestor number as id. */
   add(spec: Spec, fatherId: number | null, motherId: number | null, ahnentafel: number | null = null): PersonSeed {
     const birth = parseDate(spec.born);
     const death = spec.died ? parseDate(spec.died) : null;
     const p: PersonSeed = {
-      id: ++this.ids.person,
+      id: ahnentafel ?? ++this.ids.person,
       treeId: this.treeId,
       given: spec.given,
       surname: spec.surname,
@@ -269,6 +270,7 @@ export function buildAshworth(rng: Rng, ids: IdGen, currentYear: number): Family
   const byN = new Map<number, PersonSeed>();
   // Ancestors first, so that parents exist when children point at them: create by number, then link.
   for (const spec of ASHWORTH_PEDIGREE) byN.set(spec.n, b.add(spec, null, null, spec.n));
+  ids.person = Math.max(ids.person, ...ASHWORTH_PEDIGREE.map((s) => s.n));
   for (const [n, p] of byN) {
     p.fatherId = byN.get(2 * n)?.id ?? null;
     p.motherId = byN.get(2 * n + 1)?.id ?? null;
