@@ -48,9 +48,14 @@ async function waitForServer(url: string, child: ChildProcess, log: () => string
 }
 
 async function startServer(): Promise<{ info: ServerInfo; stop: () => Promise<void> }> {
-  const appDir = path.join(repoRoot, 'app', 'dist');
-  if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('build the app first: npm run build -w app');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lw-e2e-'));
+  const builtApp = path.join(repoRoot, 'app', 'dist');
+  if (!fs.existsSync(path.join(builtApp, 'index.html'))) throw new Error('build the app first: npm run build -w app');
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lw-e2e-'));
+  const dataDir = path.join(workDir, 'data');
+  fs.mkdirSync(dataDir);
+  // a copy of the build, so a rebuild while the suite runs cannot break a page
+  const appDir = path.join(workDir, 'app');
+  fs.cpSync(builtApp, appDir, { recursive: true });
   const port = await freePort();
   let output = '';
   const child = spawn(process.execPath, [path.join(repoRoot, 'server', 'src', 'main.ts')], {
@@ -83,7 +88,7 @@ async function startServer(): Promise<{ info: ServerInfo; stop: () => Promise<vo
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(workDir, { recursive: true, force: true });
     },
   };
 }
@@ -124,9 +129,38 @@ export function wrongTotpCode(): string {
 }
 
 export async function fillLogin(page: Page, username: string, password: string): Promise<void> {
-  await page.locator('#login_username_field input').fill(username);
-  await page.locator('#login_password_field input').fill(password);
+  await page.locator('#login_username_field input:not(.cloned-input)').fill(username);
+  await page.locator('#login_password_field input:not(.cloned-input)').fill(password);
   await page.getByRole('button', { name: 'Log In' }).click();
+}
+
+/**
+ * Records which screens the page ever showed, however briefly: call before
+ * the first navigation, then read with `seenScreens(page)`.
+ */
+export async function watchScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __lwSeen: seen });
+    const marks: [string, string][] = [
+      ['splash', '.lw-splash'],
+      ['login', '#login_username_field'],
+      ['twofa', '#twofa_code_field'],
+      ['lock', '.lw-lock'],
+      ['shell', '#lw-tab-bar'],
+    ];
+    const check = () => {
+      for (const [name, selector] of marks) if (!seen.includes(name) && document.querySelector(selector)) seen.push(name);
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export async function seenScreens(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const seen: unknown = Reflect.get(window, '__lwSeen');
+    return Array.isArray(seen) ? seen.map(String) : [];
+  });
 }
 
 /** Signs a demo user in from a fresh page and waits for the home shell. */
@@ -136,7 +170,7 @@ export async function signIn(page: Page, user: DemoUser = 'ada'): Promise<void> 
   await fillLogin(page, user, demoPassword);
   if (user === 'tom') {
     await expect(page).toHaveURL(/\/2fa$/);
-    await page.locator('#twofa_code_field input').fill(totpCode());
+    await page.locator('#twofa_code_field input:not(.cloned-input)').fill(totpCode());
     await page.getByRole('button', { name: 'Verify' }).click();
   }
   await expect(page).toHaveURL(/\/home$/);

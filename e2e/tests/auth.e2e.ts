@@ -1,22 +1,43 @@
-import { addVirtualAuthenticator, demoPassword, expect, fillLogin, shot, signIn, test, tokenOf, totpCode, wrongTotpCode } from '../fixtures.ts';
+import {
+  addVirtualAuthenticator,
+  demoPassword,
+  expect,
+  fillLogin,
+  seenScreens,
+  shot,
+  signIn,
+  test,
+  tokenOf,
+  totpCode,
+  watchScreens,
+  wrongTotpCode,
+} from '../fixtures.ts';
 
 test.describe('sign-in', () => {
   test('first launch shows the splash, then the login screen', async ({ page }) => {
-    // hold the first chunk back so the splash stays long enough to be seen
+    await watchScreens(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Sign in to your family tree')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    expect(await seenScreens(page)).toEqual(['splash', 'login']);
+    await shot(page, 'login');
+  });
+
+  test('the splash stays while the stored session is checked', async ({ page }) => {
+    await signIn(page, 'ada');
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
-    await page.route('**/assets/LoginScreen-*.js', async (route) => {
+    await page.route('**/api/v1/me', async (route) => {
       await held;
       await route.continue();
     });
-    await page.goto('/');
+    await page.reload();
     await expect(page.getByText('Lumenwick', { exact: true })).toBeVisible();
-    await expect(page.getByRole('img', { name: '' }).first()).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
     await shot(page, 'splash');
     release();
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByText('Sign in to your family tree')).toBeVisible();
-    await shot(page, 'login');
+    await expect(page).toHaveURL(/\/home$/);
   });
 
   test('empty fields show their messages and send nothing', async ({ page }) => {
@@ -26,7 +47,7 @@ test.describe('sign-in', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/v1/auth/login')) sent.push(r.url());
     });
-    await page.locator('#login_username_field input').fill('   ');
+    await page.locator('#login_username_field input:not(.cloned-input)').fill('   ');
     await page.getByRole('button', { name: 'Log In' }).click();
     await expect(page.getByText('Enter your username')).toBeVisible();
     await expect(page.getByText('Enter your password')).toBeVisible();
@@ -41,7 +62,7 @@ test.describe('sign-in', () => {
     await expect(alert).toBeVisible();
     await expect(alert).not.toHaveText('');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('#login_username_field input')).toHaveValue('ada');
+    await expect(page.locator('#login_username_field input:not(.cloned-input)')).toHaveValue('ada');
     await shot(page, 'login-error');
   });
 
@@ -53,10 +74,12 @@ test.describe('sign-in', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/v1/auth/login')) logins.push(r.url());
     });
+    await watchScreens(page);
     await page.reload();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
     expect(logins).toEqual([]);
+    expect(await seenScreens(page)).toEqual(['splash', 'shell']);
 
     // a signed-in user never sees a sign-in screen
     await page.goto('/login');
@@ -80,13 +103,13 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'Verify' }).click();
     await expect(page.getByText('Enter your code')).toBeVisible();
 
-    await page.locator('#twofa_code_field input').fill(wrongTotpCode());
+    await page.locator('#twofa_code_field input:not(.cloned-input)').fill(wrongTotpCode());
     await page.getByRole('button', { name: 'Verify' }).click();
     await expect(page.getByRole('alert')).toBeVisible();
     await expect(page).toHaveURL(/\/2fa$/);
     await shot(page, 'two-factor-error');
 
-    await page.locator('#twofa_code_field input').fill(totpCode());
+    await page.locator('#twofa_code_field input:not(.cloned-input)').fill(totpCode());
     await page.getByRole('button', { name: 'Verify' }).click();
     await expect(page).toHaveURL(/\/home$/);
   });
@@ -103,11 +126,12 @@ test.describe('biometric unlock and sign-out', () => {
     await expect(page.getByText('Biometric sign-in is on')).toBeVisible();
     await expect(toggle).toBeChecked();
 
+    await watchScreens(page);
     await page.reload();
-    await expect(page).toHaveURL(/\/(lock|home)$/);
     // the prompt opens by itself; the virtual authenticator passes it
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
+    expect(await seenScreens(page)).toEqual(['splash', 'lock', 'shell']);
   });
 
   test('the lock screen, and signing in with the password instead', async ({ page }) => {
