@@ -96,6 +96,23 @@ describe('demo archive', () => {
     expect(known).toBe(13);
   });
 
+  it.each([
+    ['the home person', 'SELECT display_name FROM people WHERE id = 1', 'Ada Ashworth'],
+    ["Ada's father", "SELECT parent_id FROM parent_child WHERE child_id = 1 AND role = 'father'", 2],
+    ["James's mother", "SELECT parent_id FROM parent_child WHERE child_id = 16 AND role = 'mother'", 33],
+    ["Tom's own person", 'SELECT person_id FROM memberships WHERE user_id = 2 AND tree_id = 1', 75],
+    ['the duplicate of James', "SELECT display_name FROM people WHERE id = 193", 'Jas. Ashworth'],
+    ['the named face of photo 1', "SELECT person_id FROM faces WHERE id = 1 AND photo_id = 1 AND status = 'confirmed'", 1],
+    ['the lifespan check of Harold', 'SELECT photo_id FROM lifespan_checks WHERE face_id = 166 AND person_id = 8', 76],
+    ['the named face group', "SELECT person_id FROM face_clusters WHERE id = 16 AND status = 'named'", 10],
+    ['the 1881 census rows', 'SELECT COUNT(*) FROM census_rows WHERE photo_id = 87', 7],
+    ['the stone behind conflict 1', 'SELECT stone_media_id FROM conflicts WHERE id = 1 AND person_id = 16', 2],
+    ['the duplicate hint', "SELECT external_id FROM hints WHERE id = 1 AND kind = 'same_person'", 'person:193'],
+  ])('keeps the documented fact: %s', (_what, sql, expected) => {
+    const row = a.db.prepare(sql).get();
+    expect(Object.values(row ?? {})[0]).toBe(expected);
+  });
+
   it('mixes the forms of dates', () => {
     const raws = all(a.db, 'SELECT birth_date AS d FROM people WHERE birth_date IS NOT NULL').map((r) => String(r['d']));
     expect(raws.some((d) => /^\d{4}-\d{2}-\d{2}$/.test(d))).toBe(true);

@@ -143,12 +143,15 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
   photos.push(...buildSmallPhotos(lindqvist, counter, USERS.astrid));
   const media: MediaFile[] = photos.map((p) => ({ dir: 'photos', file: p.file, svg: p.svg }));
 
-  // Profile faces: a person's confirmed face on a portrait.
+  // Profile faces: a person's confirmed face on a portrait; Ada and James also chose that photo as their picture.
   const profile = new Map<number, number>();
+  const avatar = new Map<number, number>();
   for (const ph of photos) {
     if (ph.faces.length !== 1 || ph.lifespanCheck) continue;
     const f = ph.faces[0];
-    if (f?.status === 'confirmed' && f.personId !== null && !profile.has(f.personId)) profile.set(f.personId, f.id);
+    if (f?.status !== 'confirmed' || f.personId === null || profile.has(f.personId)) continue;
+    profile.set(f.personId, f.id);
+    if (f.personId === 1 || f.personId === 16) avatar.set(f.personId, ph.id);
   }
 
   // People rows come after places (birth and death places point at them).
@@ -168,7 +171,7 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
       birth_place_id: birth, birth_verified: p.birthVerified,
       death_date: p.death?.raw ?? null, death_year: p.death?.year ?? null, death_month: p.death?.month ?? null, death_day: p.death?.day ?? null,
       death_place_id: death, death_verified: p.deathVerified,
-      living: p.living, profile_face_id: profile.get(p.id) ?? null, life_story: p.story, occupation: p.occupation,
+      living: p.living, profile_face_id: profile.get(p.id) ?? null, avatar_photo_id: avatar.get(p.id) ?? null, life_story: p.story, occupation: p.occupation,
       created_by: p.treeId === 1 ? USERS.ada : null, created_at: stamp(380 - (p.id % 50)),
     });
   }

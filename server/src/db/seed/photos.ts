@@ -180,6 +180,14 @@ export function buildPhotos(rng: Rng, fam: Family, ids: IdCounter, currentYear: 
     });
   }
   assignFaces(rng, photos, byId);
+  // A frame the detector drew on the background, already filed as not a person.
+  const backdrop = photos.find((p) => p.faces.length >= 4 && p.year !== null && p.year > 1950);
+  if (backdrop) {
+    backdrop.faces.push({
+      id: ++ids.face, photoId: backdrop.id, box: { x1: 0.86, y1: 0.05, x2: 0.95, y2: 0.17 }, truth: 0, status: 'rejected', personId: null,
+      suggestions: [], dismissKind: 'not_a_person', clusterKey: null,
+    });
+  }
   const someone = photos.find((p) => p.faces.length >= 3);
   if (someone) {
     someone.comments.push({ userId: users.vera, body: 'I remember this day — it rained right after.' });
