@@ -20,7 +20,7 @@ function testConfig(dataDir: string, env: Env = {}): Config {
   return loadConfig({ LW_DATA_DIR: dataDir, LW_APP_DIR: 'none', LW_LOGIN_RATE_MAX: '10000', ...env });
 }
 
-// The server's sources: a seeded archive made from the same sources is reused by every test file.
+// The server's sources and the date: a seeded archive made from the same sources is reused by every test file.
 function sourceFingerprint(): string {
   const hash = crypto.createHash('sha256');
   const files = fs.readdirSync(srcRoot, { recursive: true, encoding: 'utf8' }).sort();
@@ -28,6 +28,8 @@ function sourceFingerprint(): string {
     if (rel.endsWith('.test.ts') || !/\.(ts|sql|json)$/.test(rel)) continue;
     hash.update(rel).update(fs.readFileSync(path.join(srcRoot, rel)));
   }
+  // The archive's "on this day" items follow the local date.
+  hash.update(new Date().toDateString());
   return hash.digest('hex').slice(0, 16);
 }
 
