@@ -55,12 +55,12 @@ test.describe('sign-in', () => {
     expect(sent).toEqual([]);
   });
 
-  test('a wrong password shows the server message under the fields', async ({ page }) => {
+  test('a wrong password shows the server message under the fields', async ({ page, request }) => {
+    const reply = await request.post('/api/v1/auth/login', { data: { username: 'vera', password: 'not-the-password' } });
+    const { detail } = (await reply.json()) as { detail: string };
     await page.goto('/login');
     await fillLogin(page, 'ada', 'not-the-password');
-    const alert = page.getByRole('alert');
-    await expect(alert).toBeVisible();
-    await expect(alert).not.toHaveText('');
+    await expect(page.getByRole('alert')).toHaveText(detail);
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('#login_username_field input:not(.cloned-input)')).toHaveValue('ada');
     await shot(page, 'login-error');
@@ -105,7 +105,7 @@ test.describe('sign-in', () => {
 
     await page.locator('#twofa_code_field input:not(.cloned-input)').fill(wrongTotpCode());
     await page.getByRole('button', { name: 'Verify' }).click();
-    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText(/\S/);
     await expect(page).toHaveURL(/\/2fa$/);
     await shot(page, 'two-factor-error');
 
@@ -143,11 +143,18 @@ test.describe('biometric unlock and sign-out', () => {
 
     // a failing check keeps the lock screen up so it can be looked at
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    const apiCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) apiCalls.push(r.url());
+    });
     await page.reload();
     await expect(page).toHaveURL(/\/lock$/);
     await expect(page.getByRole('button', { name: 'Unlock with biometrics' })).toBeVisible();
     await expect(page.getByText('Locked', { exact: true })).toBeVisible();
-    await expect(page.getByRole('alert')).toBeVisible();
+    // the prompt opened by itself and was refused
+    await expect(page.getByRole('alert')).toHaveText('Unlock cancelled — tap to try again.');
+    await expect(page.getByText('Tap to unlock')).toBeVisible();
+    expect(apiCalls).toEqual([]);
     await shot(page, 'lock');
 
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
@@ -155,6 +162,19 @@ test.describe('biometric unlock and sign-out', () => {
     await expect(page).toHaveURL(/\/login$/);
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a refused confirmation leaves biometric unlock off', async ({ page }) => {
+    const { cdp, authenticatorId } = await addVirtualAuthenticator(page);
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await signIn(page, 'ada');
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    const toggle = page.getByRole('switch', { name: /Unlock with Face ID \/ fingerprint/ });
+    await toggle.click();
+    await expect(page.getByText('Biometric confirmation was cancelled.')).toBeVisible();
+    await expect(toggle).not.toBeChecked();
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
   });
 
   test('log out returns to the login screen and the old token is refused', async ({ page, request }) => {
