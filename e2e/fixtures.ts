@@ -68,6 +68,8 @@ async function startServer(): Promise<{ info: ServerInfo; stop: () => Promise<vo
       LW_APP_DIR: appDir,
       LW_DEMO_PASSWORD: demoPassword,
       LW_DEMO_TOTP_SECRET: demoTotpSecret,
+      // every test signs in; the login limit would stop a worker after ten
+      LW_LOGIN_RATE_MAX: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
