@@ -130,6 +130,6 @@ export function addDiscoveries(ctx: Ctx, docs: Docs): void {
   conflict(james, 'birth_date', 'headstone', james.birth?.raw ?? null, '1868', 'The stone at Anfield reads "BORN 1868".', { stone: docIds.stoneJames });
   conflict(an(9), 'birth_date', 'certificate', an(9).birth?.raw ?? null, '1899', 'Aged 22 at her marriage in April 1922.', { source: sourceIds['marriage'] });
   conflict(an(20), 'birth_place', 'census', 'Cork, County Cork, Ireland', 'Liverpool, Lancashire, England', 'The 1911 census gives Liverpool as his birthplace.', { source: sourceIds['census1911'] });
-  conflict(an(64), 'death_date', 'headstone', an(64).death?.raw ?? null, '1871-10-05', null, { stone: docIds.stoneSamuel, status: 'dismissed' });
+  conflict(an(64), 'death_date', 'headstone', an(64).death?.raw ?? null, '1871-10-15', 'Weathered stone: the second 1 may be a crack.', { stone: docIds.stoneSamuel, status: 'dismissed' });
   conflict(an(10), 'birth_date', 'bible', an(10).birth?.raw ?? null, '17 March 1899', 'The family bible agrees on the day.', { source: sourceIds['bible'], status: 'accepted' });
 }
