@@ -119,9 +119,25 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
+const totp = (secret: string) => new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30, algorithm: 'SHA1' });
+
 /** The current code of tom's authenticator. */
 export function totpCode(secret: string = demoTotpSecret): string {
-  return new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30, algorithm: 'SHA1' }).generate();
+  return totp(secret).generate();
+}
+
+// The server takes each time step once and allows one step of drift, so a
+// worker's later sign-ins use the next step, waiting only when two are spent.
+let lastCounter = -1;
+
+/** A code the worker's server has not seen yet; call once per sign-in. */
+export async function freshTotpCode(secret: string = demoTotpSecret): Promise<string> {
+  const now = Date.now();
+  const current = Math.floor(now / 30_000);
+  const counter = Math.max(current, lastCounter + 1);
+  if (counter > current + 1) await new Promise((r) => setTimeout(r, (counter - 1) * 30_000 - now + 50));
+  lastCounter = counter;
+  return totp(secret).generate({ timestamp: counter * 30_000 });
 }
 
 /** A code that is surely wrong right now. */
@@ -172,7 +188,7 @@ export async function signIn(page: Page, user: DemoUser = 'ada'): Promise<void> 
   await fillLogin(page, user, demoPassword);
   if (user === 'tom') {
     await expect(page).toHaveURL(/\/2fa$/);
-    await page.locator('#twofa_code_field input:not(.cloned-input)').fill(totpCode());
+    await page.locator('#twofa_code_field input:not(.cloned-input)').fill(await freshTotpCode());
     await page.getByRole('button', { name: 'Verify' }).click();
   }
   await expect(page).toHaveURL(/\/home$/);

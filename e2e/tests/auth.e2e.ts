@@ -8,7 +8,7 @@ import {
   signIn,
   test,
   tokenOf,
-  totpCode,
+  freshTotpCode,
   watchScreens,
   wrongTotpCode,
 } from '../fixtures.ts';
@@ -109,7 +109,7 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/2fa$/);
     await shot(page, 'two-factor-error');
 
-    await page.locator('#twofa_code_field input:not(.cloned-input)').fill(totpCode());
+    await page.locator('#twofa_code_field input:not(.cloned-input)').fill(await freshTotpCode());
     await page.getByRole('button', { name: 'Verify' }).click();
     await expect(page).toHaveURL(/\/home$/);
   });
