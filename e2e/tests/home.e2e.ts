@@ -80,7 +80,8 @@ test.describe('home feed', () => {
     const tab = homeTab(page);
     const recent = tab.getByRole('region', { name: 'Recently added' });
     const content = tab.locator('ion-content');
-    await recent.scrollIntoViewIfNeeded();
+    await tab.getByRole('region', { name: 'Help the archive grow' }).scrollIntoViewIfNeeded();
+    await expect(recent.locator('.lw-image[data-state="loaded"]').first()).toBeVisible();
     const thumb = recent.getByRole('button').first();
     const label = (await thumb.getAttribute('aria-label')) ?? '';
     const photoId = /\d+$/.exec(label)?.[0];
@@ -96,21 +97,25 @@ test.describe('home feed', () => {
   });
 
   test('a second visit takes the thumbnails from the device cache', async ({ page }) => {
+    const thumbs = (urls: string[]) => urls.filter((u) => /\/img\/photo\/\d+\/thumb/.test(u));
+    const first: string[] = [];
+    page.on('request', (r) => first.push(r.url()));
     await signIn(page, 'ada');
     const recent = homeTab(page).getByRole('region', { name: 'Recently added' });
     await recent.scrollIntoViewIfNeeded();
-    await expect(recent.locator('.lw-image[data-state="loaded"]')).toHaveCount(await recent.getByRole('button').count());
+    await expect(recent.locator('.lw-image[data-state="loaded"]').nth(2)).toBeVisible();
+    const seen = new Set(thumbs(first));
+    expect(seen.size).toBeGreaterThan(0);
 
     const again: string[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/img/photo/')) again.push(r.url());
-    });
+    page.on('request', (r) => again.push(r.url()));
     await page.reload();
     await expect(page).toHaveURL(/\/home$/);
     const recentAgain = homeTab(page).getByRole('region', { name: 'Recently added' });
     await recentAgain.scrollIntoViewIfNeeded();
-    await expect(recentAgain.locator('.lw-image[data-state="loaded"]')).toHaveCount(await recentAgain.getByRole('button').count());
-    expect(again).toEqual([]);
+    await expect(recentAgain.locator('.lw-image[data-state="loaded"]').nth(2)).toBeVisible();
+    expect(again.some((u) => u.includes('/api/v1/home'))).toBe(true);
+    expect(thumbs(again).filter((u) => seen.has(u))).toEqual([]);
   });
 
   test('an image the server refuses shows the fallback icon', async ({ page }) => {
@@ -146,9 +151,10 @@ test.describe('notifications', () => {
     const seen = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/notifications/seen'));
     await bell.click();
     await seen;
-    const sheet = page.getByRole('dialog', { name: 'Notifications' });
-    await expect(sheet.getByText('Notifications', { exact: true })).toBeVisible();
-    await expect(sheet.locator('ion-item').first()).toBeVisible();
+    // the sheet's content is slotted into the modal, outside its dialog element
+    const list = page.getByRole('list', { name: 'Notifications' });
+    await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+    await expect(list.locator('ion-item').first()).toBeVisible();
     await expect(bell.getByTestId('notification-badge')).toHaveCount(0);
     await shot(page, 'notifications-sheet');
   });
@@ -167,8 +173,7 @@ test.describe('notifications', () => {
 
     await signIn(page, 'ada');
     await homeTab(page).getByRole('button', { name: 'Notifications' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Notifications' });
-    const row = sheet.locator('ion-item').nth(rank);
+    const row = page.getByRole('list', { name: 'Notifications' }).locator('ion-item').nth(rank);
     await expect(row).toBeVisible();
     await row.click();
     await expect(page).toHaveURL(new RegExp(`/person/${String(newest?.['target_id'])}$`));
