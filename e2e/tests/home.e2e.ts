@@ -75,6 +75,21 @@ test.describe('home feed', () => {
     expect(images.some((i) => /\/img\/face\/\d+\?w=152$/.test(i.url))).toBe(true);
   });
 
+  test('shows a skeleton while the feed loads', async ({ page }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/home', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page, 'ada');
+    await expect(homeTab(page).getByLabel('Loading your family hearth')).toBeVisible();
+    await shot(page, 'home-loading');
+    release();
+    await expect(homeTab(page).getByRole('region', { name: 'Archive totals' })).toBeVisible();
+    await expect(homeTab(page).getByLabel('Loading your family hearth')).toHaveCount(0);
+  });
+
   test('a recent photo opens its page and back returns to the same scroll', async ({ page }) => {
     await signIn(page, 'ada');
     const tab = homeTab(page);

@@ -1,7 +1,7 @@
 /** The page's shape in grey while the feed loads. */
 export function HomeSkeleton() {
   const box = (width: number | string, height: number, radius = 12) => (
-    <div className="lw-home-skel" style={{ width, height, borderRadius: radius }} />
+    <div className="lw-home-skel" style={{ width, height, borderRadius: radius, flex: 'none' }} />
   );
   return (
     <div className="lw-home-list" aria-busy="true" aria-label="Loading your family hearth">
