@@ -35,7 +35,7 @@ export function PeopleListScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="lw-pushed">
+      <IonHeader className="lw-pushed lw-people-header">
         <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" text="" aria-label="Back" />

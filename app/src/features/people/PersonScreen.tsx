@@ -26,28 +26,31 @@ export function PersonScreen({ id }: { id: number }) {
   const nav = useNav();
   const page = useRef<HTMLDivElement>(null);
 
+  // One page element whatever the state: the router animates the element it was given.
+  let body: ReactNode;
   if (detail.isPending) {
-    return (
+    body = (
       <_Scaffolded>
         <CenteredSpinner label="Loading person" />
       </_Scaffolded>
     );
-  }
-  if (detail.isError) {
+  } else if (detail.isError) {
     const retry = () => void client.invalidateQueries({ queryKey: personDetailProvider(id).queryKey });
-    return (
+    body = (
       <_Scaffolded>
         <_ErrorBody error={detail.error} onRetry={retry} />
       </_Scaffolded>
     );
+  } else {
+    body = <_PersonBody detail={detail.data} onOpen={nav.push} page={page} />;
   }
-  return <_PersonBody detail={detail.data} onOpen={nav.push} page={page} />;
+  return <IonPage>{body}</IonPage>;
 }
 
 /** Loading and error: only a back button above the content. */
 function _Scaffolded({ children }: { children: ReactNode }) {
   return (
-    <IonPage>
+    <>
       <IonHeader className="lw-person-plain">
         <IonToolbar>
           <IonButtons slot="start">
@@ -56,7 +59,7 @@ function _Scaffolded({ children }: { children: ReactNode }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>{children}</IonContent>
-    </IonPage>
+    </>
   );
 }
 
@@ -73,65 +76,63 @@ function collapseAt(scrollTop: number): number {
 function _PersonBody({ detail, onOpen, page }: { detail: PersonDetail; onOpen: Open; page: RefObject<HTMLDivElement | null> }) {
   const { person, family, gallery, timeline, journey, ssdiMatches, tmDocs, sources } = detail;
   return (
-    <IonPage>
-      <div ref={page} className="lw-person-page">
-        <div className="lw-person-bar">
-          <IonButtons>
-            <IonBackButton defaultHref="/home" text="" aria-label="Back" />
-          </IonButtons>
-          <span className="lw-person-bar-title" aria-hidden>
-            {person.fullName}
-          </span>
-        </div>
-        <IonContent
-          scrollEvents
-          onIonScroll={(e) => page.current?.style.setProperty('--lw-collapse', String(collapseAt(e.detail.scrollTop)))}
-        >
-          <div className="lw-person-scroll">
-            <_Hero detail={detail} />
-            <_FactsCard person={person} />
-            {detail.aliases.length > 0 && <_AliasChips aliases={detail.aliases} />}
-            {detail.lifeStory !== null && <_LifeStory text={detail.lifeStory} />}
-            {!family.isEmpty && <_FamilySection family={family} onOpen={onOpen} />}
-            <_SectionHeader title="Timeline" count={countOrNone(timeline.length)} />
-            {timeline.length > 0 && <_TimelineCard events={timeline} />}
-            {journey.length >= 2 && (
-              <>
-                <_SectionHeader title="Life journey" />
-                <_JourneyMapCard points={journey} />
-              </>
-            )}
-            <_SectionHeader title="Photos" count={countOrNone(gallery.length)} />
-            {gallery.length > 0 && <_GallerySliver gallery={gallery} onOpen={onOpen} />}
-            {ssdiMatches.length > 0 && (
-              <>
-                <_SectionHeader title="Records check (SSDI)" />
-                <_SsdiCard matches={ssdiMatches} />
-              </>
-            )}
-            {tmDocs.length > 0 && (
-              <>
-                <_SectionHeader title="Documents" count={tmDocs.length} />
-                <_TmDocsCard docs={tmDocs} onOpen={onOpen} classLabel={docClassLabel} />
-              </>
-            )}
-            {sources.length > 0 && (
-              <>
-                <_SectionHeader title="Sources" count={sources.length} />
-                <_SourcesCard sources={sources} />
-              </>
-            )}
-            <div className="lw-person-news">
-              <IonButton fill="outline" expand="block" onClick={() => onOpen(`/person/${person.id}/newspapers`)}>
-                <Icon svg={newspaperOutlined} size={20} slot="start" />
-                Search old newspapers
-              </IonButton>
-            </div>
-            <div style={{ height: 28 }} />
-          </div>
-        </IonContent>
+    <div ref={page} className="lw-person-page">
+      <div className="lw-person-bar">
+        <IonButtons>
+          <IonBackButton defaultHref="/home" text="" aria-label="Back" />
+        </IonButtons>
+        <span className="lw-person-bar-title" aria-hidden>
+          {person.fullName}
+        </span>
       </div>
-    </IonPage>
+      <IonContent
+        scrollEvents
+        onIonScroll={(e) => page.current?.style.setProperty('--lw-collapse', String(collapseAt(e.detail.scrollTop)))}
+      >
+        <div className="lw-person-scroll">
+          <_Hero detail={detail} />
+          <_FactsCard person={person} />
+          {detail.aliases.length > 0 && <_AliasChips aliases={detail.aliases} />}
+          {detail.lifeStory !== null && <_LifeStory text={detail.lifeStory} />}
+          {!family.isEmpty && <_FamilySection family={family} onOpen={onOpen} />}
+          <_SectionHeader title="Timeline" count={countOrNone(timeline.length)} />
+          {timeline.length > 0 && <_TimelineCard events={timeline} />}
+          {journey.length >= 2 && (
+            <>
+              <_SectionHeader title="Life journey" />
+              <_JourneyMapCard points={journey} />
+            </>
+          )}
+          <_SectionHeader title="Photos" count={countOrNone(gallery.length)} />
+          {gallery.length > 0 && <_GallerySliver gallery={gallery} onOpen={onOpen} />}
+          {ssdiMatches.length > 0 && (
+            <>
+              <_SectionHeader title="Records check (SSDI)" />
+              <_SsdiCard matches={ssdiMatches} />
+            </>
+          )}
+          {tmDocs.length > 0 && (
+            <>
+              <_SectionHeader title="Documents" count={tmDocs.length} />
+              <_TmDocsCard docs={tmDocs} onOpen={onOpen} classLabel={docClassLabel} />
+            </>
+          )}
+          {sources.length > 0 && (
+            <>
+              <_SectionHeader title="Sources" count={sources.length} />
+              <_SourcesCard sources={sources} />
+            </>
+          )}
+          <div className="lw-person-news">
+            <IonButton fill="outline" expand="block" onClick={() => onOpen(`/person/${person.id}/newspapers`)}>
+              <Icon svg={newspaperOutlined} size={20} slot="start" />
+              Search old newspapers
+            </IonButton>
+          </div>
+          <div style={{ height: 28 }} />
+        </div>
+      </IonContent>
+    </div>
   );
 }
 
