@@ -48,8 +48,8 @@ const search = (page: Page) => page.getByPlaceholder('Search by name');
 
 async function openPeople(page: Page): Promise<void> {
   await signIn(page, 'ada');
-  await page.goto('/people');
-  await expect(page.getByText('People', { exact: true }).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Search people' }).click();
+  await expect(page).toHaveURL(/\/people$/);
 }
 
 test.describe('people list', () => {
@@ -116,6 +116,20 @@ test.describe('people list', () => {
   });
 });
 
+test.describe('pushed people screens', () => {
+  // The router hands a page in invisible and shows it when its transition ends.
+  test('are shown once they open, the first time too', async ({ page, server }) => {
+    const who = wellKnownPerson(server.dataDir);
+    await openPeople(page);
+    await expect(rows(page)).toHaveCount(50);
+    await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+    await search(page).fill(who.name);
+    await rows(page).filter({ hasText: who.name }).first().click();
+    await expect(page.getByRole('heading', { level: 1, name: who.name })).toBeVisible();
+    await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+  });
+});
+
 test.describe('person page', () => {
   test('shows the person, opens a relative and comes back', async ({ page, server }) => {
     const who = wellKnownPerson(server.dataDir);
@@ -129,11 +143,11 @@ test.describe('person page', () => {
     await rows(page).filter({ hasText: who.name }).first().click();
     await expect(page).toHaveURL(new RegExp(`/person/${who.id}$`));
 
-    const person = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.lw-person-page') });
+    const person = page.locator('.ion-page:not(.ion-page-hidden) > .lw-person-page');
     await expect(person.getByRole('heading', { level: 1, name: who.name })).toBeVisible();
     await expect(person.locator('.lw-hero .lw-image[data-state="loaded"]')).toBeVisible();
-    await expect(person.getByText('Born', { exact: true })).toBeVisible();
-    await expect(person.getByText('Died', { exact: true })).toBeVisible();
+    await expect(person.locator('.lw-facts').getByText('Born', { exact: true })).toBeVisible();
+    await expect(person.locator('.lw-facts').getByText('Died', { exact: true })).toBeVisible();
     await expect(person.getByRole('heading', { name: 'Family' })).toBeVisible();
     await expect(person.getByText('Parents', { exact: true })).toBeVisible();
     await expect(person.getByRole('heading', { name: 'Timeline' })).toBeVisible();
