@@ -90,6 +90,27 @@ test.describe('home feed', () => {
     await expect(homeTab(page).getByLabel('Loading your family hearth')).toHaveCount(0);
   });
 
+  test('pulling the page down fetches the feed again', async ({ page }) => {
+    await signIn(page, 'ada');
+    const totals = homeTab(page).getByRole('region', { name: 'Archive totals' });
+    await expect(totals).toBeVisible();
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/v1/home')) fetched.push(r.url());
+    });
+    const refetch = page.waitForResponse((r) => r.url().endsWith('/api/v1/home') && r.status() === 200);
+    const box = await totals.boundingBox();
+    const x = (box?.x ?? 0) + 20;
+    const y = (box?.y ?? 0) - 40;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
+    await page.mouse.up();
+    await refetch;
+    await expect(totals).toBeVisible();
+    expect(fetched).toHaveLength(1);
+  });
+
   test('a recent photo opens its page and back returns to the same scroll', async ({ page }) => {
     await signIn(page, 'ada');
     const tab = homeTab(page);
