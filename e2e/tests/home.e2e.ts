@@ -193,6 +193,19 @@ test.describe('notifications', () => {
     await expect(list.locator('ion-item').first()).toBeVisible();
     await expect(bell.getByTestId('notification-badge')).toHaveCount(0);
     await shot(page, 'notifications-sheet');
+
+    // dragged up by its title, the sheet stops at 92 % of the screen
+    const title = page.getByRole('heading', { name: 'Notifications' });
+    const start = await title.boundingBox();
+    const height = page.viewportSize()?.height ?? 844;
+    await page.mouse.move(200, (start?.y ?? 0) + 5);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(200, (start?.y ?? 0) + 5 - step * 60);
+    await page.mouse.up();
+    await expect
+      .poll(async () => Math.round((height - ((await title.boundingBox())?.y ?? 0)) / height * 100))
+      .toBeGreaterThanOrEqual(88);
+    await shot(page, 'notifications-sheet-full');
   });
 
   test('a notification about a person opens the person page', async ({ page, server }) => {
