@@ -9,7 +9,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
        FROM memberships m
        JOIN trees t ON t.id = m.tree_id
        JOIN users o ON o.id = t.owner_id
-      WHERE m.user_id = ?
+      WHERE m.user_id = ? AND m.pending = 0 AND m.disabled = 0
       ORDER BY t.id`,
   );
 
