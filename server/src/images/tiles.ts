@@ -15,8 +15,9 @@ const LAND = '#EFEBE3';
 const BORDER = '#A79C8B';
 
 type Ring = [number, number][];
+type Pt = [number, number];
 /** A shape with its longitude/latitude bounding box, so most are skipped per tile. */
-type Shape = { rings: Ring[]; west: number; south: number; east: number; north: number };
+type Shape = { rings: Ring[]; west: number; south: number; east: number; north: number; unit: Pt[][] };
 type Outlines = { land: Shape[]; borders: Shape[] };
 
 const require = createRequire(import.meta.url);
@@ -91,7 +92,9 @@ function shapeOf(rings: Ring[]): Shape {
       if (lat > north) north = lat;
     }
   }
-  return { rings, west, south, east, north };
+  // projected once onto a world one unit wide; a tile only scales and shifts these
+  const unit = rings.map((ring) => ring.map(([lon, lat]) => project(lon, lat, 1)));
+  return { rings, west, south, east, north, unit };
 }
 
 const MAX_LAT = 85.05112878;
@@ -122,8 +125,6 @@ export function isValidTile(z: number, x: number, y: number): boolean {
 const PAD = 8;
 const LO = -PAD;
 const HI = TILE_SIZE + PAD;
-
-type Pt = [number, number];
 
 /** Sutherland–Hodgman clipping of one ring to the padded tile square. */
 export function clipRing(ring: Pt[]): Pt[] {
@@ -194,15 +195,12 @@ export async function tileSvg(z: number, x: number, y: number): Promise<string> 
   const inner = tileBounds(z, x, y);
   const margin = (inner.east - inner.west) * (PAD / TILE_SIZE) * 2;
   const bounds = { west: inner.west - margin, east: inner.east + margin, north: inner.north + margin, south: inner.south - margin };
-  const toTile = ([lon, lat]: [number, number]): Pt => {
-    const [px, py] = project(lon, lat, world);
-    return [px - ox, py - oy];
-  };
+  const toTile = ([ux, uy]: Pt): Pt => [ux * world - ox, uy * world - oy];
 
   const landPaths: string[] = [];
   for (const shape of land) {
     if (!overlaps(shape, bounds)) continue;
-    for (const ring of shape.rings) {
+    for (const ring of shape.unit) {
       const clipped = clipRing(ring.map(toTile));
       if (clipped.length >= 3) landPaths.push(pathOf(clipped, true));
     }
@@ -210,7 +208,7 @@ export async function tileSvg(z: number, x: number, y: number): Promise<string> 
   const borderPaths: string[] = [];
   for (const shape of borders) {
     if (!overlaps(shape, bounds)) continue;
-    for (const run of clipLine(shape.rings[0]!.map(toTile))) borderPaths.push(pathOf(run, false));
+    for (const run of clipLine(shape.unit[0]!.map(toTile))) borderPaths.push(pathOf(run, false));
   }
   const width = z < 4 ? 0.6 : z < 8 ? 1 : 1.4;
   return (
