@@ -1,17 +1,40 @@
 import { useAuth } from '@/core/auth/authController';
 import { CenteredSpinner } from '@/core/widgets/CenteredSpinner';
 import { SplashScreen } from '@/core/widgets/SplashScreen';
+import { ErrorView } from '@/core/widgets/ErrorView';
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { Component, createElement, Suspense, use, useEffect, type ComponentType, type ReactNode } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { NotFoundScreen } from './NotFoundScreen';
 import { redirect } from './redirect';
 import { lenientInt, queryParam } from './routeParams';
 
-// Every screen but the splash is its own chunk.
-function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
+const preloaders: (() => Promise<unknown>)[] = [];
+
+// Every screen but the splash is its own chunk; once loaded it renders at once.
+function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    pending ??= load().then(
+      (c) => (loaded = c),
+      (error: unknown) => {
+        pending = null; // a later visit tries again
+        throw error;
+      },
+    );
+    return pending;
+  };
+  preloaders.push(() => preload().catch(() => undefined));
+  return function Screen(props: P) {
+    return createElement(loaded ?? use(preload()), props);
+  };
+}
+
+/** Fetches every screen's chunk, so later pushes need no wait. */
+export function preloadScreens(): void {
+  for (const preload of preloaders) void preload();
 }
 
 const LoginScreen = screen(async () => (await import('@/features/auth/LoginScreen')).LoginScreen);
@@ -45,11 +68,31 @@ function Loading() {
   );
 }
 
+/** A screen whose chunk failed to load (offline, or a newer build replaced it). */
+class ScreenBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override render() {
+    if (this.state.error === null) return this.props.children;
+    return (
+      <IonPage>
+        <ErrorView title="Couldn't open this screen" error={this.state.error} onRetry={() => window.location.reload()} />
+      </IonPage>
+    );
+  }
+}
+
 /** Renders a route's screen only when the session allows it there. */
 function Guarded({ path, children }: { path: string; children: ReactNode }) {
   const allowed = useAuth((s) => redirect(s, path) === null);
   if (!allowed) return <IonPage />;
-  return <Suspense fallback={<Loading />}>{children}</Suspense>;
+  return (
+    <ScreenBoundary>
+      <Suspense fallback={<Loading />}>{children}</Suspense>
+    </ScreenBoundary>
+  );
 }
 
 function useId(): number {
@@ -118,6 +161,12 @@ function AuthRedirect() {
   const router = useIonRouter();
   const location = useLocation();
   const auth = useAuth();
+  const signedIn = auth.status === 'authenticated';
+  useEffect(() => {
+    if (!signedIn) return;
+    const idle = window.setTimeout(preloadScreens, 500);
+    return () => window.clearTimeout(idle);
+  }, [signedIn]);
   useEffect(() => {
     const target = redirect(auth, location.pathname);
     // leaving the session's screens replaces the whole stack
