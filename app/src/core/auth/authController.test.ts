@@ -11,7 +11,7 @@ import { SecureTokenStorage } from './tokenStorage';
 const ada = { id: '1', displayName: 'Ada Lovelace', role: 'admin' };
 const me = { user: ada, treeId: '1', trees: [] };
 
-type Prompt = 'ok' | 'cancel' | 'fault';
+type Prompt = 'ok' | 'cancel' | 'fault' | 'odd';
 
 function harness(opts: { stored?: Record<string, string>; prompt?: Prompt; meFails?: boolean; refreshFails?: boolean; logoutFails?: boolean } = {}) {
   const calls: string[] = [];
@@ -22,6 +22,7 @@ function harness(opts: { stored?: Record<string, string>; prompt?: Prompt; meFai
     async login(username, password) {
       calls.push(`login ${username}:${password}`);
       if (password === 'bad') throw new ApiException('Invalid username or password', 401);
+      if (password === 'garbled') throw new Error('Bad value for "token": expected a text, got nothing');
       if (username === 'tom') return { token: 'provisional', needs2fa: true, user: null };
       return { token: 'tok-ada', needs2fa: false, user: ada };
     },
@@ -50,6 +51,7 @@ function harness(opts: { stored?: Record<string, string>; prompt?: Prompt; meFai
       calls.push(`prompt ${reason}`);
       if (opts.prompt === 'cancel') return false;
       if (opts.prompt === 'fault') throw new BiometricException('Too many attempts. Unlock your phone, then try again.');
+      if (opts.prompt === 'odd') throw new Error('no window');
       return true;
     },
   };
@@ -139,6 +141,13 @@ describe('login and two-factor', () => {
     await next;
   });
 
+  it('an unreadable reply ends the busy state with its message instead of leaving the button disabled', async () => {
+    const h = harness();
+    await h.controller.loadSession();
+    await h.controller.login('ada', 'garbled');
+    expect(h.state()).toMatchObject({ status: 'unauthenticated', isLoading: false, errorMessage: 'Bad value for "token": expected a text, got nothing' });
+  });
+
   it('a good code: authenticated, new token stored', async () => {
     const h = harness();
     await h.controller.loadSession();
@@ -178,6 +187,12 @@ describe('unlock', () => {
     const h = await locked('fault');
     await h.controller.unlock();
     expect(h.state()).toMatchObject({ status: 'locked', errorMessage: 'Too many attempts. Unlock your phone, then try again.' });
+  });
+
+  it('an unexpected prompt error stays locked and idle', async () => {
+    const h = await locked('odd');
+    await h.controller.unlock();
+    expect(h.state()).toMatchObject({ status: 'locked', isLoading: false, errorMessage: 'Biometric check failed: no window' });
   });
 
   it('prompt ok, who-am-I fails: expired, store deleted', async () => {

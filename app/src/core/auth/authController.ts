@@ -81,8 +81,7 @@ export class AuthController {
       this._setToken(result.token);
       this.set(AuthState.fresh('authenticated', result.token, result.user));
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.update({ isLoading: false, errorMessage: error.message });
+      this.update({ isLoading: false, errorMessage: failureMessage(error) });
     }
   }
 
@@ -94,8 +93,7 @@ export class AuthController {
       this._setToken(result.token);
       this.set(AuthState.fresh('authenticated', result.token, result.user));
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.update({ isLoading: false, errorMessage: error.message });
+      this.update({ isLoading: false, errorMessage: failureMessage(error) });
     }
   }
 
@@ -110,8 +108,9 @@ export class AuthController {
     try {
       ok = await this.deps.biometric.authenticate('Unlock Lumenwick');
     } catch (error) {
-      if (!(error instanceof BiometricException)) throw error;
-      this.update({ status: 'locked', isLoading: false, errorMessage: error.message });
+      // an unexpected prompt error must not leave the lock screen stuck on "Checking…"
+      const message = error instanceof BiometricException ? error.message : `Biometric check failed: ${failureMessage(error)}`;
+      this.update({ status: 'locked', isLoading: false, errorMessage: message });
       return;
     }
     if (!ok) {
@@ -173,15 +172,25 @@ export class AuthController {
   }
 }
 
+/** The text shown for a failed sign-in: the server's sentence, else the failure's own (an unreadable reply). */
+function failureMessage(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** The session state; screens watch it with selectors. */
 export const useAuth: UseBoundStore<StoreApi<AuthState>> = create<AuthState>()(() => AuthState.initial());
 
+// kept for the controller's life: not rebuilt on a tree switch
+export const authApiProvider: AuthApi = makeAuthApi(getApiClient());
+export const tokenStorageProvider: TokenStorage = new SecureTokenStorage();
+export const biometricServiceProvider: BiometricService = makeBiometricService();
+
 export const authControllerProvider = new AuthController(
   {
-    // kept for the controller's life: not rebuilt on a tree switch
-    api: makeAuthApi(getApiClient()),
-    storage: new SecureTokenStorage(),
-    biometric: makeBiometricService(),
+    api: authApiProvider,
+    storage: tokenStorageProvider,
+    biometric: biometricServiceProvider,
     setToken: (token) => sessionTokenProvider.getState().setToken(token),
     log: (line) => console.debug(line),
   },
