@@ -1,4 +1,6 @@
-import { IonAlert } from '@ionic/react';
+import { useIonAlert, type AlertOptions } from '@ionic/react';
+import type { OverlayEventDetail } from '@ionic/core/components';
+import { useEffect } from 'react';
 import { create } from 'zustand';
 
 export type ConfirmOptions = {
@@ -46,61 +48,52 @@ export function promptText(opts: PromptOptions): Promise<string | null> {
   return new Promise((resolve) => enqueue({ kind: 'prompt', id: nextId++, opts, resolve }));
 }
 
+/** The trimmed text of the prompt's field, from the alert's dismiss data. */
+function promptValue(data: unknown): string {
+  const values: unknown = typeof data === 'object' && data !== null && 'values' in data ? data.values : null;
+  const v: unknown = typeof values === 'object' && values !== null && 'value' in values ? values.value : '';
+  return typeof v === 'string' ? v.trim() : '';
+}
+
 /** Shows the queued dialogs one at a time; mounted once at the root. */
 export function DialogHost() {
   const head = dialogStore((s) => s.queue[0]);
-  if (!head) return null;
+  // controller overlays live outside React's tree, so closing one never races React's own removal
+  const [presentAlert] = useIonAlert();
+  useEffect(() => {
+    if (!head) return;
+    void presentAlert(alertOptions(head));
+  }, [head, presentAlert]);
+  return null;
+}
+
+type PresentOptions = AlertOptions & { onDidDismiss: (e: CustomEvent<OverlayEventDetail>) => void };
+
+function alertOptions(head: Pending): PresentOptions {
+  const cancelButton = (text: string) => ({ text, role: 'cancel', cssClass: 'lw-alert-cancel' });
   if (head.kind === 'confirm') {
     const { title, text, cancel = 'Cancel', confirm: ok = 'OK', destructive = false } = head.opts;
-    let result = false;
-    return (
-      <IonAlert
-        key={head.id}
-        isOpen
-        header={title}
-        message={text}
-        buttons={[
-          { text: cancel, role: 'cancel', cssClass: 'lw-alert-cancel' },
-          {
-            text: ok,
-            role: 'confirm',
-            cssClass: destructive ? 'lw-alert-confirm lw-alert-destructive' : 'lw-alert-confirm',
-            handler: () => {
-              result = true;
-            },
-          },
-        ]}
-        onDidDismiss={() => {
-          finish(head.id);
-          head.resolve(result);
-        }}
-      />
-    );
+    return {
+      header: title,
+      message: text,
+      buttons: [
+        cancelButton(cancel),
+        { text: ok, role: 'confirm', cssClass: destructive ? 'lw-alert-confirm lw-alert-destructive' : 'lw-alert-confirm' },
+      ],
+      onDidDismiss: (e: CustomEvent<OverlayEventDetail>) => {
+        finish(head.id);
+        head.resolve(e.detail.role === 'confirm');
+      },
+    };
   }
   const { title, label, value = '', inputType = 'text', cancel = 'Cancel', confirm: ok = 'Save' } = head.opts;
-  let result: string | null = null;
-  return (
-    <IonAlert
-      key={head.id}
-      isOpen
-      header={title}
-      inputs={[{ name: 'value', type: inputType, label, placeholder: label, value, attributes: { 'aria-label': label } }]}
-      buttons={[
-        { text: cancel, role: 'cancel', cssClass: 'lw-alert-cancel' },
-        {
-          text: ok,
-          role: 'confirm',
-          cssClass: 'lw-alert-confirm',
-          handler: (values: unknown) => {
-            const v = typeof values === 'object' && values !== null && 'value' in values ? values.value : '';
-            result = typeof v === 'string' ? v.trim() : '';
-          },
-        },
-      ]}
-      onDidDismiss={() => {
-        finish(head.id);
-        head.resolve(result);
-      }}
-    />
-  );
+  return {
+    header: title,
+    inputs: [{ name: 'value', type: inputType, label, placeholder: label, value, attributes: { 'aria-label': label } }],
+    buttons: [cancelButton(cancel), { text: ok, role: 'confirm', cssClass: 'lw-alert-confirm' }],
+    onDidDismiss: (e: CustomEvent<OverlayEventDetail>) => {
+      finish(head.id);
+      head.resolve(e.detail.role === 'confirm' ? promptValue(e.detail.data) : null);
+    },
+  };
 }
