@@ -57,9 +57,7 @@ export const _RelativePickerDialog = memo(function RelativePickerDialog({ person
 
   return (
     <div className="ion-page tree-picker-page">
-      <h2 className="tree-picker-title" id="tree-picker-title">
-        {title}
-      </h2>
+      <h2 className="tree-picker-title">{title}</h2>
       <div className="tree-picker-body">
         <IonInput
           ref={inputRef}
@@ -126,30 +124,29 @@ export function useRelativePicker() {
       setOpen(true);
     });
 
-  const dialog = (
+  // mounted per request: the modal takes its accessible name only when it is created
+  const dialog = request && (
     <IonModal
+      key={request.id}
       isOpen={open}
       className="tree-picker"
-      aria-labelledby="tree-picker-title"
+      aria-label={request.title}
       onDidPresent={() => void input.current?.setFocus()}
       onDidDismiss={() => {
         setOpen(false);
-        request?.resolve(picked.current);
+        request.resolve(picked.current);
         setRequest(null);
       }}
     >
-      {request && (
-        <_RelativePickerDialog
-          key={request.id}
-          personId={request.personId}
-          title={request.title}
-          inputRef={input}
-          onPick={(pick) => {
-            picked.current = pick;
-            setOpen(false);
-          }}
-        />
-      )}
+      <_RelativePickerDialog
+        personId={request.personId}
+        title={request.title}
+        inputRef={input}
+        onPick={(pick) => {
+          picked.current = pick;
+          setOpen(false);
+        }}
+      />
     </IonModal>
   );
 

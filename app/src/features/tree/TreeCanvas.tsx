@@ -163,11 +163,13 @@ export const _TreeCanvas = memo(function TreeCanvas({ graph, onFocus }: { graph:
   const menuNode = sheet?.kind === 'menu' ? sheet.node : null;
   const relNode = sheet?.kind === 'relatives' ? sheet.node : null;
   const onSheetDismissed = () => {
-    setSheetOpen(false);
     const then = afterClose.current;
     afterClose.current = null;
-    if (then) then();
-    else setSheet(null);
+    setSheetOpen(false);
+    setSheet(null);
+    // Act once the closed sheet has left the page: a focus change replaces the canvas, and
+    // Ionic's moved modal element must not be removed together with it.
+    if (then) requestAnimationFrame(then);
   };
 
   return (
@@ -177,6 +179,16 @@ export const _TreeCanvas = memo(function TreeCanvas({ graph, onFocus }: { graph:
         maxScale={2.2}
         initialPositionX={-SLACK}
         initialPositionY={-SLACK}
+        onInit={(ref) => {
+          // Start with the focus card near the left edge, level with the middle of the
+          // screen, so that the ancestors are in view; the children lie a pan away.
+          const focusPos = layout.nodePos.get(graph.focus);
+          const wrapper = ref.instance.wrapperComponent;
+          if (!focusPos || !wrapper || wrapper.clientHeight === 0) return;
+          const shiftX = Math.max(0, Math.min(focusPos.left - 12, layout.width - wrapper.clientWidth));
+          const shiftY = Math.max(0, focusPos.top + CARD_H / 2 - wrapper.clientHeight / 2);
+          void ref.setTransform(-(SLACK + shiftX), -(SLACK + shiftY), 1, 0);
+        }}
         limitToBounds
         centerZoomedOut={false}
         doubleClick={{ disabled: true }}
@@ -252,18 +264,24 @@ export const _TreeCanvas = memo(function TreeCanvas({ graph, onFocus }: { graph:
           </div>
         </TransformComponent>
       </TransformWrapper>
-      <_NodeMenu
-        isOpen={sheetOpen && menuNode !== null}
-        node={menuNode}
-        onAction={(action) => menuNode && onNodeAction(menuNode, action)}
-        onDidDismiss={onSheetDismissed}
-      />
-      <_RelativeSheet
-        isOpen={sheetOpen && relNode !== null}
-        node={relNode}
-        onRole={(role) => relNode && closeSheetThen(() => _addRelative(relNode, role))}
-        onDidDismiss={onSheetDismissed}
-      />
+      {menuNode && (
+        <_NodeMenu
+          key={`menu-${menuNode.id}`}
+          isOpen={sheetOpen}
+          node={menuNode}
+          onAction={(action) => onNodeAction(menuNode, action)}
+          onDidDismiss={onSheetDismissed}
+        />
+      )}
+      {relNode && (
+        <_RelativeSheet
+          key={`rel-${relNode.id}`}
+          isOpen={sheetOpen}
+          node={relNode}
+          onRole={(role) => closeSheetThen(() => _addRelative(relNode, role))}
+          onDidDismiss={onSheetDismissed}
+        />
+      )}
       {picker.dialog}
     </>
   );

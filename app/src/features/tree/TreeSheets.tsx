@@ -32,33 +32,29 @@ function SheetRow({ icon, label, line, onClick }: SheetRowProps) {
 }
 
 /** The menu of an ancestor card: profile, their tree, descendants, add a relative. */
-export function _NodeMenu(props: { node: GraphNode | null; onAction: (action: NodeAction) => void; onDidDismiss: () => void; isOpen: boolean }) {
+export function _NodeMenu(props: { node: GraphNode; onAction: (action: NodeAction) => void; onDidDismiss: () => void; isOpen: boolean }) {
   const { node } = props;
   return (
-    <BottomSheet isOpen={props.isOpen} onDidDismiss={props.onDidDismiss} ariaLabel={node ? `Menu of ${node.fullName}` : 'Person menu'}>
-      {node && (
-        <>
-          <div className="tree-sheet-header">
-            <LWAvatar faceId={node.thumbFaceId} name={node.fullName} radius={20} />
-            <div>
-              <div className="tree-sheet-name">{node.fullName}</div>
-              {node.years !== '' && <div className="tree-sheet-years">{node.years}</div>}
-            </div>
-          </div>
-          <div className="tree-sheet-divider" />
-          <IonList lines="none">
-            <SheetRow icon={personOutline} label="View profile" onClick={() => props.onAction('profile')} />
-            <SheetRow icon={accountTreeOutlined} label="View their tree" line="make them the center of this view" onClick={() => props.onAction('tree')} />
-            <SheetRow icon={groupsOutlined} label="See descendants" onClick={() => props.onAction('descendants')} />
-            <SheetRow
-              icon={personAddAltOutlined}
-              label="Add relative"
-              line="father · mother · spouse · child · sibling"
-              onClick={() => props.onAction('addRelative')}
-            />
-          </IonList>
-        </>
-      )}
+    <BottomSheet isOpen={props.isOpen} onDidDismiss={props.onDidDismiss} ariaLabel={`Menu of ${node.fullName}`}>
+      <div className="tree-sheet-header">
+        <LWAvatar faceId={node.thumbFaceId} name={node.fullName} radius={20} />
+        <div>
+          <div className="tree-sheet-name">{node.fullName}</div>
+          {node.years !== '' && <div className="tree-sheet-years">{node.years}</div>}
+        </div>
+      </div>
+      <div className="tree-sheet-divider" />
+      <IonList lines="none">
+        <SheetRow icon={personOutline} label="View profile" onClick={() => props.onAction('profile')} />
+        <SheetRow icon={accountTreeOutlined} label="View their tree" line="make them the center of this view" onClick={() => props.onAction('tree')} />
+        <SheetRow icon={groupsOutlined} label="See descendants" onClick={() => props.onAction('descendants')} />
+        <SheetRow
+          icon={personAddAltOutlined}
+          label="Add relative"
+          line="father · mother · spouse · child · sibling"
+          onClick={() => props.onAction('addRelative')}
+        />
+      </IonList>
     </BottomSheet>
   );
 }
@@ -74,8 +70,8 @@ export const REL_ROWS = [
 export type RelRole = (typeof REL_ROWS)[number]['role'];
 
 /** The five roles a new relative of a person can take. */
-export function _RelativeSheet(props: { node: GraphNode | null; isOpen: boolean; onRole: (role: RelRole) => void; onDidDismiss: () => void }) {
-  const name = props.node?.fullName ?? '';
+export function _RelativeSheet(props: { node: GraphNode; isOpen: boolean; onRole: (role: RelRole) => void; onDidDismiss: () => void }) {
+  const name = props.node.fullName;
   return (
     <BottomSheet isOpen={props.isOpen} onDidDismiss={props.onDidDismiss} ariaLabel={`Add a relative of ${name}`}>
       <div className="tree-sheet-header">
