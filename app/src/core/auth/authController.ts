@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/api/apiClient';
 import { getApiClient } from '@/core/api/apiClientProvider';
+import { queryClient } from '@/core/state/queryClient';
 import { sessionTokenProvider } from '@/core/state/sessionTokenProvider';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { makeAuthApi, type AuthApi } from './authApi';
@@ -180,6 +181,11 @@ function failureMessage(error: unknown): string {
 
 /** The session state; screens watch it with selectors. */
 export const useAuth: UseBoundStore<StoreApi<AuthState>> = create<AuthState>()(() => AuthState.initial());
+
+// What one account fetched is not shown to the next one signing in on this device.
+useAuth.subscribe((next, prev) => {
+  if (prev.status === 'authenticated' && next.status !== 'authenticated') queryClient.clear();
+});
 
 // kept for the controller's life: not rebuilt on a tree switch
 export const authApiProvider: AuthApi = makeAuthApi(getApiClient());
