@@ -42,6 +42,11 @@ function wellKnownPerson(dataDir: string): { id: number; name: string } {
   }
 }
 
+/** The router hands a page in invisible and fades it in when its transition ends. */
+async function settled(page: Page, header: string): Promise<void> {
+  await expect(page.locator(`.ion-page:has(> ${header})`).last()).toHaveCSS('opacity', '1');
+}
+
 const rows = (page: Page) => page.locator('.lw-person-row');
 const footer = (page: Page) => page.locator('.lw-people-footer');
 const search = (page: Page) => page.getByPlaceholder('Search by name');
@@ -65,6 +70,7 @@ test.describe('people list', () => {
     await openPeople(page);
     await expect(rows(page)).toHaveCount(50);
     await expect(rows(page).first().locator('.lw-avatar')).toBeVisible();
+    await settled(page, '.lw-people-header');
     await shot(page, 'people-list');
 
     for (let loaded = 50; loaded < total; loaded = Math.min(loaded + 50, total)) {
@@ -117,16 +123,15 @@ test.describe('people list', () => {
 });
 
 test.describe('pushed people screens', () => {
-  // The router hands a page in invisible and shows it when its transition ends.
   test('are shown once they open, the first time too', async ({ page, server }) => {
     const who = wellKnownPerson(server.dataDir);
     await openPeople(page);
     await expect(rows(page)).toHaveCount(50);
-    await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+    await settled(page, '.lw-people-header');
     await search(page).fill(who.name);
     await rows(page).filter({ hasText: who.name }).first().click();
     await expect(page.getByRole('heading', { level: 1, name: who.name })).toBeVisible();
-    await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+    await settled(page, '.lw-person-page');
   });
 });
 
@@ -166,6 +171,7 @@ test.describe('person page', () => {
     // ion-content scrolls inside its shadow root
     await person.locator('ion-content').evaluate((el) => el.shadowRoot?.querySelector('.inner-scroll')?.scrollTo(0, 0));
     await expect(person.getByRole('heading', { level: 1, name: who.name })).toBeInViewport();
+    await settled(page, '.lw-person-page');
     await shot(page, 'person');
     await map.scrollIntoViewIfNeeded();
     await shot(page, 'person-journey');
