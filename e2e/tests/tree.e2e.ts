@@ -34,18 +34,23 @@ function family(dataDir: string) {
         root,
       )['child_id'],
     );
-    // someone to link as the father's second spouse: a woman without a partner, outside his line
+    // someone to link as the father's second spouse: a woman of his age without a partner, not kin
+    const fatherBorn = Number(one('SELECT birth_year FROM people WHERE id = ?', father)['birth_year']);
     const single = Number(
       one(
         `SELECT p.id FROM people p
           WHERE p.tree_id = 1 AND p.sex = 'F' AND p.deleted_at IS NULL AND p.merged_into_id IS NULL
-            AND NOT EXISTS (SELECT 1 FROM unions u WHERE ? IN (u.person1_id, u.person2_id) AND p.id IN (u.person1_id, u.person2_id))
+            AND p.birth_year BETWEEN ? AND ?
+            AND NOT EXISTS (SELECT 1 FROM unions u WHERE p.id IN (u.person1_id, u.person2_id))
+            AND NOT EXISTS (SELECT 1 FROM parent_child a JOIN parent_child b ON b.parent_id = a.parent_id
+                             WHERE a.child_id = p.id AND b.child_id = ?)
             AND NOT EXISTS (SELECT 1 FROM parent_child c WHERE c.child_id = p.id AND c.parent_id = ?)
-            AND p.id <> ?
-          ORDER BY p.birth_year IS NULL, p.birth_year DESC, p.id LIMIT 1`,
+          ORDER BY abs(p.birth_year - ?), p.id LIMIT 1`,
+        fatherBorn - 10,
+        fatherBorn + 10,
         father,
         father,
-        root,
+        fatherBorn,
       )['id'],
     );
     return {

@@ -239,6 +239,7 @@ describe('POST /api/v1/people/<id>/rel', () => {
     ['a descendant as a parent', 'loop', /descendant/],
     ['a woman as a father', 'woman', /cannot be a father/],
     ['oneself', 'self', /own/],
+    ['a grandchild as a spouse', 'kin', /one line/],
   ])('refuses %s with a clear message', async (_n, kind, message) => {
     const anchor = person(`Refuse ${kind}`, 'F');
     const dad = person(`Refuse ${kind} dad`, 'M');
@@ -258,6 +259,12 @@ describe('POST /api/v1/people/<id>/rel', () => {
     }
     if (kind === 'woman') payload = { role: 'father', other_id: person('A Woman', 'F') };
     if (kind === 'self') payload = { role: 'spouse', other_id: anchor };
+    if (kind === 'kin') {
+      const grandchild = person('Refuse kin grandchild', 'M');
+      parent(dad, anchor, 'mother');
+      parent(grandchild, dad, 'father');
+      payload = { role: 'spouse', other_id: grandchild };
+    }
     const before = activityCount();
     const res = await rel(anchor, payload);
     expect(res.statusCode).toBe(409);

@@ -97,6 +97,9 @@ export function relativesRepo(db: DatabaseSync) {
         addParent(other, anchor, sideOf(anchor), treeId);
         return;
       case 'spouse': {
+        if (isSelfOrDescendant(other.id, anchor.id) || isSelfOrDescendant(anchor.id, other.id)) {
+          throw conflict(`${other.name} and ${anchor.name} are of one line and cannot be spouses`);
+        }
         if (unionExists.get(anchor.id, other.id, other.id, anchor.id)) {
           throw conflict(`${other.name} is already a spouse of ${anchor.name}`);
         }
