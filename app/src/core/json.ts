@@ -103,12 +103,10 @@ export function reqBool(m: JsonMap, key: string): boolean {
   return v;
 }
 
-/** A truth value read leniently: only `true` (and, with `acceptOne`, 1 or "1") is true. */
+/** A truth value read leniently: only `true` (and, with `acceptOne`, the number 1) is true; the text "1" never is. */
 export function truth(m: JsonMap, key: string, acceptOne = false): boolean {
   const v = m[key];
-  if (v === true) return true;
-  if (acceptOne && (v === 1 || v === '1')) return true;
-  return false;
+  return v === true || (acceptOne && v === 1);
 }
 
 export function optBool(m: JsonMap, key: string, fallback: boolean): boolean {

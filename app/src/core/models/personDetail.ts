@@ -1,11 +1,6 @@
-import { anyText, type JsonMap, mapList, objOr, optInt, optText, reqInt, reqNum } from '@/core/json';
+import { anyText, type JsonMap, mapList, objOr, optInt, optText, reqInt, reqNum, truth } from '@/core/json';
 import { displayName, yearSpan } from './person';
 
-/** True only for the JSON true or the number 1 (the text "1" is false). */
-function trueOrOne(m: JsonMap, key: string): boolean {
-  const v = m[key];
-  return v === true || v === 1;
-}
 
 /** The text form of the first of `keys` whose value is not null. */
 function firstText(m: JsonMap, keys: readonly string[]): string | null {
@@ -48,8 +43,8 @@ export const PersonFacts = {
       deathYear: optInt(m, 'death_year'),
       deathDateRaw: optText(m, 'death_date_raw'),
       deathPlace: optText(m, 'death_place'),
-      birthVerified: trueOrOne(m, 'birth_verified'),
-      deathVerified: trueOrOne(m, 'death_verified'),
+      birthVerified: truth(m, 'birth_verified', true),
+      deathVerified: truth(m, 'death_verified', true),
       avatarPhotoId: optInt(m, 'avatar_photo_id'),
     });
   },
@@ -229,7 +224,7 @@ export const TmDoc = {
     return Object.freeze({
       id: optInt(m, 'id', 0),
       title: anyText(m, 'title'),
-      isPresent: trueOrOne(m, 'is_present'),
+      isPresent: truth(m, 'is_present', true),
       mediaClass: optText(m, 'media_class'),
     });
   },
