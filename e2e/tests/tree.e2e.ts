@@ -137,6 +137,7 @@ test.describe('tree tab', () => {
     await menu.getByText('View their tree').click();
     await expect(focusCard(tab)).toHaveAccessibleName(f.fatherName);
     await expect(tab.getByRole('button', { name: 'Back to the start' })).toBeVisible();
+    await shot(page, 'tree-refocused');
     await back.click();
     await expect(focusCard(tab)).toHaveAccessibleName(f.rootName);
     await expect(back).toBeDisabled();
