@@ -6,7 +6,7 @@ import { expect, shot, signIn, test } from '../fixtures.ts';
 type Row = Record<string, unknown>;
 
 /** Reads the demo archive the server runs on, to know whom the screens should show. */
-function withArchive<T>(dataDir: string, read: (one: (sql: string, ...args: number[]) => Row) => T): T {
+function withArchive<T>(dataDir: string, read: (one: (sql: string, ...args: (number | string)[]) => Row) => T): T {
   const db = new DatabaseSync(path.join(dataDir, 'lumenwick.sqlite'));
   try {
     return read((sql, ...args) => {
