@@ -1,5 +1,4 @@
 import { useAuth } from '@/core/auth/authController';
-import { CenteredSpinner } from '@/core/widgets/CenteredSpinner';
 import { SplashScreen } from '@/core/widgets/SplashScreen';
 import { ErrorView } from '@/core/widgets/ErrorView';
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
@@ -60,13 +59,6 @@ const NewspapersScreen = screen(async () => (await import('@/features/people/New
 const PhotoDetailScreen = screen(async () => (await import('@/features/photos/PhotoDetailScreen')).PhotoDetailScreen);
 const DocumentScreen = screen(async () => (await import('@/features/documents/DocumentScreen')).DocumentScreen);
 
-function Loading() {
-  return (
-    <IonPage>
-      <CenteredSpinner />
-    </IonPage>
-  );
-}
 
 /** A screen whose chunk failed to load (offline, or a newer build replaced it). */
 class ScreenBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
@@ -84,13 +76,17 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { error: unknown
   }
 }
 
-/** Renders a route's screen only when the session allows it there. */
+/**
+ * Renders a route's screen only when the session allows it there. Neither the refusal nor the
+ * wait for a chunk renders a page of its own: the outlet would take that placeholder for the
+ * route's page and never reveal the real one that replaces it.
+ */
 function Guarded({ path, children }: { path: string; children: ReactNode }) {
   const allowed = useAuth((s) => redirect(s, path) === null);
-  if (!allowed) return <IonPage />;
+  if (!allowed) return null;
   return (
     <ScreenBoundary>
-      <Suspense fallback={<Loading />}>{children}</Suspense>
+      <Suspense fallback={null}>{children}</Suspense>
     </ScreenBoundary>
   );
 }
