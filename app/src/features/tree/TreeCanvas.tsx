@@ -121,6 +121,8 @@ export const _TreeCanvas = memo(function TreeCanvas({ graph, onFocus }: { graph:
 
   const layout = useMemo(() => layoutTree(graph), [graph]);
   const childIds = useMemo(() => graph.children.map((c) => c.id), [graph]);
+  // A person reached along two lines has one place (the later one), so one card.
+  const nodes = useMemo(() => [...new Map(graph.nodes.map((n) => [n.id, n])).values()], [graph]);
 
   const openSheet = (next: NonNullable<Sheet>) => {
     setSheet(next);
@@ -205,7 +207,7 @@ export const _TreeCanvas = memo(function TreeCanvas({ graph, onFocus }: { graph:
                 width={layout.width}
                 height={layout.height}
               />
-              {graph.nodes.map((node) => {
+              {nodes.map((node) => {
                 const pos = layout.nodePos.get(node.id);
                 if (!pos) return null;
                 return (
@@ -219,7 +221,7 @@ export const _TreeCanvas = memo(function TreeCanvas({ graph, onFocus }: { graph:
                   />
                 );
               })}
-              {graph.nodes
+              {nodes
                 .filter((node) => node.gen === 3)
                 .map((node) => {
                   const pos = layout.nodePos.get(node.id);
