@@ -109,7 +109,31 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+const NEW_NAME = 'Agnes Newcombe';
+
+/** Takes back what these tests add, so that later test files on this server see the demo archive. */
+function undoEdits(dataDir: string, father: number, linked: string): void {
+  const db = new DatabaseSync(path.join(dataDir, 'lumenwick.sqlite'));
+  try {
+    db.exec('PRAGMA busy_timeout = 5000');
+    db.prepare("DELETE FROM activity WHERE tree_id = 1 AND verb IN (?, ?)").run(`added ${NEW_NAME}`, `linked ${linked}`);
+    db.prepare('DELETE FROM people WHERE tree_id = 1 AND display_name = ?').run(NEW_NAME);
+    db.prepare(
+      `DELETE FROM unions WHERE tree_id = 1 AND ? IN (person1_id, person2_id)
+         AND (SELECT display_name FROM people WHERE id = (CASE WHEN person1_id = ? THEN person2_id ELSE person1_id END)) = ?`,
+    ).run(father, father, linked);
+  } finally {
+    db.close();
+  }
+}
+
 test.describe('tree tab', () => {
+  // whom the link test joined to the father, for the clean-up
+  let linked = '';
+  test.afterAll(({ server }) => {
+    undoEdits(server.dataDir, family(server.dataDir).father, linked);
+  });
+
   test('shows the root person pedigree with connectors and empty places', async ({ page, server }) => {
     const f = family(server.dataDir);
     const tab = await openTree(page);
@@ -175,11 +199,11 @@ test.describe('tree tab', () => {
     await ghost.click();
     const dialog = modal(page, label);
     await expect(dialog).toBeVisible();
-    await dialog.getByRole('textbox', { name: 'Full name' }).fill('Agnes Newcombe');
+    await dialog.getByRole('textbox', { name: 'Full name' }).fill(NEW_NAME);
     await shot(page, 'tree-picker-new');
     await dialog.getByRole('button', { name: 'Add new' }).click();
-    await expect(page.getByText('Added Agnes Newcombe')).toBeVisible();
-    await expect(tab.getByRole('button', { name: 'Agnes Newcombe', exact: true })).toBeAttached();
+    await expect(page.getByText(`Added ${NEW_NAME}`)).toBeVisible();
+    await expect(tab.getByRole('button', { name: NEW_NAME, exact: true })).toBeAttached();
     await expect(tab.locator('.tree-ghost')).toHaveCount(ghosts - 1);
   });
 
@@ -195,6 +219,7 @@ test.describe('tree tab', () => {
     const match = dialog.locator('.tree-picker-match').filter({ hasText: f.singleName });
     await expect(match.first()).toBeVisible();
     await shot(page, 'tree-picker-search');
+    linked = f.singleName;
     await match.first().click();
     await expect(page.getByText(`Linked ${f.singleName}`)).toBeVisible();
   });
