@@ -55,6 +55,26 @@ test.describe('sign-in', () => {
     expect(sent).toEqual([]);
   });
 
+  test('Enter in the user name moves to the password without checking; Enter there signs in once', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/auth/login')) sent.push(r.url());
+    });
+    await page.goto('/login');
+    const username = page.locator('#login_username_field input:not(.cloned-input)');
+    const password = page.locator('#login_password_field input:not(.cloned-input)');
+    await username.fill('ada');
+    await username.press('Enter');
+    await expect(password).toBeFocused();
+    await expect(page.getByText('Enter your password')).toBeHidden();
+    expect(sent).toEqual([]);
+
+    await password.fill(demoPassword);
+    await password.press('Enter');
+    await expect(page).toHaveURL(/\/home$/);
+    expect(sent).toHaveLength(1);
+  });
+
   test('a wrong password shows the server message under the fields', async ({ page, request }) => {
     const reply = await request.post('/api/v1/auth/login', { data: { username: 'vera', password: 'not-the-password' } });
     const { detail } = (await reply.json()) as { detail: string };

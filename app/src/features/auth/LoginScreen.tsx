@@ -33,11 +33,16 @@ export function LoginScreen() {
     void authControllerProvider.login(username.trim(), password);
   };
 
+  // Enter is handled here alone: the browser's own form submission would check the fields from the user name too
   const onUsernameKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter') void passwordRef.current?.setFocus();
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    void passwordRef.current?.setFocus();
   };
   const onPasswordKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter') submit();
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    submit();
   };
 
   return (

@@ -54,7 +54,9 @@ export function TwoFaScreen() {
               errorText={codeError ?? undefined}
               onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
               onKeyDown={(e) => {
-                if (e.key === 'Enter') submit();
+                if (e.key !== 'Enter') return;
+                e.preventDefault();
+                submit();
               }}
             />
             {errorMessage && (
