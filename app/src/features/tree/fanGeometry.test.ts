@@ -42,6 +42,8 @@ describe('segmentAt', () => {
     ['20 above: the focus', 0, 20, 100],
     ['60 above: still ring 1 (drawn up to 74.4)', 0, 60, 300],
     ['60 left, 1 above: the father', -60, 1, 200],
+    ['60 left on the centre line: the father', -60, 0, 200],
+    ['60 right on the centre line: the mother', 60, 0, 300],
     ['in the outer ring at the far left: number 16', -200, 1, 1600],
   ])('%s', (_name, dx, up, id) => {
     expect(at(dx, up)).toBe(id);

@@ -71,7 +71,8 @@ export function ancestorAt(size: Size, point: Pt): number | null {
   if (d < CENTRE_RATIO * w) return 1;
   const c = Math.floor((d - CENTRE_RATIO * w) / w) + 1;
   if (c > FAN_RINGS) return null;
-  const theta = Math.atan2(-dy, dx);
+  // dy 0 would give -0, and atan2(-0, x < 0) is -π: a tap on the centre line at the left is at π
+  const theta = Math.atan2(dy === 0 ? 0 : -dy, dx);
   if (theta < 0 || theta > Math.PI) return null;
   const count = 2 ** c;
   const i = Math.min(count - 1, Math.max(0, Math.floor(((Math.PI - theta) / Math.PI) * count)));
