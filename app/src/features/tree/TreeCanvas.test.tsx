@@ -71,6 +71,31 @@ describe('_TreeCanvas', () => {
   });
 
   it.each([
+    ['View profile', { pushed: ['/person/2'], focused: [] }],
+    ['View their tree', { pushed: [], focused: [[2]] }],
+    ['See descendants', { pushed: ['/person/2/descend'], focused: [] }],
+  ])('"%s" in the menu of an ancestor card', async (item, { pushed, focused }) => {
+    const view = renderCanvas();
+    fireEvent.click(screen.getByRole('button', { name: 'Bob Lee' }));
+    expect(await screen.findByText('make them the center of this view')).toBeInTheDocument();
+    expect(screen.getByText('father · mother · spouse · child · sibling')).toBeInTheDocument();
+    fireEvent.click(screen.getByText(item));
+    await waitFor(() => expect([view.pushed, view.onFocus.mock.calls]).toEqual([pushed, focused]));
+  });
+
+  it('opens the relative sheet from "Add relative" and asks for the chosen role', async () => {
+    renderCanvas();
+    fireEvent.click(screen.getByRole('button', { name: 'Ann Lee' }));
+    fireEvent.click(await screen.findByText('Add relative'));
+    expect(await screen.findByText('Add a relative of Ann Lee')).toBeInTheDocument();
+    expect(['Father', 'Mother', 'Spouse', 'Child', 'Sibling'].map((label) => screen.queryByText(label) !== null)).toEqual([
+      true, true, true, true, true,
+    ]);
+    fireEvent.click(screen.getByText('Sibling'));
+    expect(await screen.findByText('Add sibling of Ann Lee', { selector: 'h2' })).toBeInTheDocument();
+  });
+
+  it.each([
     ['a new person', 'Add new', { role: 'mother', new_name: 'Eve New' }, 'Added Eve New'],
     ['an existing person', 'Dee Old', { role: 'mother', other_id: 9 }, 'Linked Dee Old'],
   ])('adds %s from an empty place and says so', async (_n, choice, body, message) => {
