@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { getApiClient } from '@/core/api/apiClientProvider';
+import { useAuth } from '@/core/auth/authController';
 import { PersonDetail } from '@/core/models/personDetail';
 import { PeopleListNotifier } from './peopleListNotifier';
 import type { PeopleListState } from './peopleListState';
@@ -12,6 +13,14 @@ export function peopleListProvider(): PeopleListNotifier {
   peopleList ??= new PeopleListNotifier(getApiClient).build();
   return peopleList;
 }
+
+// What one account loaded is not listed for the next one signing in on this device.
+useAuth.subscribe((next, prev) => {
+  if (prev.status === 'authenticated' && next.status !== 'authenticated') {
+    peopleList?.dispose();
+    peopleList = null;
+  }
+});
 
 export function usePeopleList(): PeopleListState {
   return useStore(peopleListProvider().store);
