@@ -128,6 +128,13 @@ describe('GET /api/v1/people', () => {
     expect(past.total).toBe(plain.total);
   });
 
+  it.each(['?q=', '?q=+++', '?page=1&q=%09%20'])('%s searches nothing: the whole tree in the same order', async (query) => {
+    const plain = await peopleOf('?page=1');
+    const blank = await peopleOf(query);
+    expect(blank.total).toBe(treePeople(1).length);
+    expect(blank.items.map((p) => p.id)).toEqual(plain.items.map((p) => p.id));
+  });
+
   it.each([
     ['renee', 'Renée Tremblay'],
     ['RENÉE', 'Renée Tremblay'],
