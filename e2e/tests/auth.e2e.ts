@@ -129,8 +129,10 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/2fa$/);
     await shot(page, 'two-factor-error');
 
-    await page.locator('#twofa_code_field input:not(.cloned-input)').fill(await freshTotpCode());
-    await page.getByRole('button', { name: 'Verify' }).click();
+    // the keyboard action submits too
+    const codeField = page.locator('#twofa_code_field input:not(.cloned-input)');
+    await codeField.fill(await freshTotpCode());
+    await codeField.press('Enter');
     await expect(page).toHaveURL(/\/home$/);
   });
 });
