@@ -233,6 +233,24 @@ describe('POST /api/v1/people/<id>/rel', () => {
   });
 
   it.each([
+    ['a half-sibling through the mother gains the father', ['mother'], 200, ['father', 'mother']],
+    ['a person without parents gains both', [], 200, ['father', 'mother']],
+    ['a full sibling is refused', ['father', 'mother'], 409, ['father', 'mother']],
+  ] as const)('links an existing sibling: %s', async (_n, sharedRoles, status, roles) => {
+    const dad = person('Link Sib Dad', 'M');
+    const mum = person('Link Sib Mum', 'F');
+    const anchor = person('Link Sib Anchor', 'F');
+    const other = person('Link Sib Other', 'M');
+    parent(anchor, dad, 'father');
+    parent(anchor, mum, 'mother');
+    for (const role of sharedRoles) parent(other, role === 'father' ? dad : mum, role);
+    const res = await rel(anchor, { role: 'sibling', other_id: other });
+    expect(res.statusCode).toBe(status);
+    if (status === 409) expect(String(parse(ErrorReply, res.json()).detail)).toMatch(/already a sibling/);
+    expect(parentsOf(other).map(([, role]) => role)).toEqual(roles);
+  });
+
+  it.each([
     ['a second father', 'father', /already has a father/],
     ['a third parent', 'third', /already has two parents/],
     ['a sibling without parents', 'sibling', /Add a parent of .* first/],

@@ -111,7 +111,11 @@ export function relativesRepo(db: DatabaseSync) {
       case 'sibling': {
         const links = graph.parents(anchor.id, treeId);
         if (links.length === 0) throw conflict(`Add a parent of ${anchor.name} first, so that a sibling can share them`);
-        for (const l of links) {
+        // A half-sibling already shares a parent: only the parents not yet shared are added.
+        const shared = new Set(graph.parents(other.id, treeId).map((l) => l.parentId));
+        const missing = links.filter((l) => !shared.has(l.parentId));
+        if (missing.length === 0) throw conflict(`${other.name} is already a sibling of ${anchor.name}`);
+        for (const l of missing) {
           const parent = person(l.parentId, treeId);
           if (parent) addParent(other, parent, parentSide(l), treeId);
         }
