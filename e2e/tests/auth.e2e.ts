@@ -144,6 +144,13 @@ test.describe('biometric unlock and sign-out', () => {
     await page.getByRole('tab', { name: 'Me', exact: true }).click();
     const toggle = page.getByRole('switch', { name: /Unlock with Face ID \/ fingerprint/ });
     await expect(toggle).toBeVisible();
+    // the subtitle wraps instead of being cut short on a phone
+    const label = page.locator('ion-toggle').first();
+    const clipped = await label.evaluate((el) => {
+      const part = el.shadowRoot?.querySelector('[part="label"]');
+      return part ? part.scrollWidth > part.clientWidth : true;
+    });
+    expect(clipped).toBe(false);
     await toggle.click();
     await expect(page.getByText('Biometric sign-in is on')).toBeVisible();
     await expect(toggle).toBeChecked();
