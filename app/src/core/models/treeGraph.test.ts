@@ -50,6 +50,11 @@ describe('TreeGraph.fromJson', () => {
     expect(GraphNode.fromJson({ id: 1 }).fullName).toBe('Unknown');
   });
 
+  it('defaults a child like a node: blank name is Unknown, nothing else known', () => {
+    const c = TreeGraph.fromJson({ children: [{ id: 4, full_name: ' ', union_spouse_id: null, avatar_photo_id: null }] }).children[0];
+    expect(c).toEqual({ id: 4, fullName: 'Unknown', sex: null, birthYear: null, deathYear: null, thumbFaceId: null });
+  });
+
   it('defaults a ghost slot', () => {
     expect(TreeGraph.fromJson({ ghosts: [{}] }).ghosts[0]).toEqual({ role: '', forId: 0, forName: '', ahnentafel: 0 });
   });
@@ -66,6 +71,11 @@ describe('TreeGraph.fromJson', () => {
     ['a union child id that is text', { unions: [{ child_ids: ['1'] }] }],
     ['a union with text marriage year', { unions: [{ marriage_year: '1900' }] }],
     ['a node with numeric branch', { nodes: [{ id: 1, branch: 4 }] }],
+    ['a child with a text union spouse', { children: [{ id: 1, union_spouse_id: '2' }] }],
+    ['a child with a text avatar photo', { children: [{ id: 1, avatar_photo_id: '2' }] }],
+    ['a child without id', { children: [{ full_name: 'X' }] }],
+    ['a ghost with a numeric role', { ghosts: [{ role: 1 }] }],
+    ['a ghost with a numeric branch', { ghosts: [{ branch: 1 }] }],
     ['nodes as an object', { nodes: {} }],
     ['completeness as a list', { gg_completeness: [] }],
     ['focus as text', { focus: '1' }],
