@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import { clipLine, clipRing, isValidTile, project, TileStore, tileBounds, unwrap } from './tiles.ts';
+import { clipLine, clipRing, isValidTile, MAX_CACHED_ZOOM, project, TileStore, tileBounds, unwrap } from './tiles.ts';
 
 describe('project', () => {
   it.each([
@@ -80,6 +80,18 @@ describe('TileStore', () => {
     expect(await readdir(path.join(dir, '3', '3'))).toEqual(['2.png']);
     expect((await store.get(3, 3, 2)).equals(a)).toBe(true);
     expect(b).toBe(a);
+  });
+
+  it('keeps only the low zoom levels on disk', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'tiles-'));
+    dirs.push(dir);
+    const store = new TileStore(dir);
+    const deep = MAX_CACHED_ZOOM + 1;
+    const png = await store.get(deep, 10, 10);
+    expect((await sharp(png).metadata()).width).toBe(256);
+    expect(await readdir(dir)).toEqual([]);
+    await store.get(MAX_CACHED_ZOOM, 10, 10);
+    expect(await readdir(dir)).toEqual([String(MAX_CACHED_ZOOM)]);
   });
 
   it('sea and land differ in colour', async () => {

@@ -226,6 +226,10 @@ export async function renderTile(z: number, x: number, y: number): Promise<Buffe
   return sharp(Buffer.from(await tileSvg(z, x, y))).png({ compressionLevel: 9, palette: true }).toBuffer();
 }
 
+// Tiles need no token, so anyone may ask for any of them: only the low zoom levels (a bounded
+// number of tiles) are kept on disk; deeper ones are drawn for each request.
+export const MAX_CACHED_ZOOM = 8;
+
 /** Tiles on disk under `cacheDir`, rendered once; concurrent asks for one tile share the work. */
 export class TileStore {
   private readonly cacheDir: string;
@@ -253,6 +257,7 @@ export class TileStore {
       // not rendered yet
     }
     const png = await renderTile(z, x, y);
+    if (z > MAX_CACHED_ZOOM) return png;
     await mkdir(dir, { recursive: true });
     // written aside and renamed, so a reader never sees half a file
     const temp = `${file}.${process.pid}.tmp`;
