@@ -13,7 +13,9 @@ export function makeQueryClient(): QueryClient {
         gcTime: Infinity,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
-        refetchOnMount: false,
+        // With staleTime Infinity only an invalidated query is stale: it refetches when next
+        // watched, and nothing else ever refetches on mount.
+        refetchOnMount: true,
       },
       mutations: { retry: 0 },
     },
