@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuth } from '@/core/auth/authController';
 import { AuthState } from '@/core/auth/authState';
 import { HomeFeedTab } from './HomeFeedTab';
-import { ok, renderForTest } from './renderForTest';
+import { ok, renderForTest } from '@/testing/renderForTest';
 
 const fullFeed = {
   counts: { people: 1234, photos: 999, faces: 10000 },

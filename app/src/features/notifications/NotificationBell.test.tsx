@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ok, renderForTest, type FakeServer } from '@/features/home/renderForTest';
+import { ok, renderForTest, type FakeServer } from '@/testing/renderForTest';
 import { NotificationBell } from './NotificationBell';
 
 afterEach(() => {

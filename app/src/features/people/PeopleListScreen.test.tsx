@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeServer } from '@/features/home/renderForTest';
+import type { FakeServer } from '@/testing/renderForTest';
 
 // The list is one store for the whole app, so each test loads the modules afresh.
 async function show(server: FakeServer) {
-  const { renderForTest } = await import('@/features/home/renderForTest');
+  const { renderForTest } = await import('@/testing/renderForTest');
   const { PeopleListScreen } = await import('./PeopleListScreen');
   return renderForTest(<PeopleListScreen />, server);
 }

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ok, renderForTest } from '@/features/home/renderForTest';
+import { ok, renderForTest } from '@/testing/renderForTest';
 import { PersonScreen } from './PersonScreen';
 
 const show = (json: Record<string, unknown>) => renderForTest(<PersonScreen id={1} />, { 'GET /api/v1/people/1': ok(json) });

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ok, renderForTest } from '@/features/home/renderForTest';
+import { ok, renderForTest } from '@/testing/renderForTest';
 import { DescendScreen } from './DescendScreen';
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '@/core/api/apiClientProvider';
 import { TreeGraph } from '@/core/models/treeGraph';
 import { messageBarStore } from '@/core/widgets/messageBar';
-import { renderForTest, type FakeReply } from '@/features/home/renderForTest';
+import { renderForTest, type FakeReply } from '@/testing/renderForTest';
 import { _TreeCanvas } from './TreeCanvas';
 
 const graph = TreeGraph.fromJson({

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, renderForTest, type FakeServer } from '@/features/home/renderForTest';
+import { ok, renderForTest, type FakeServer } from '@/testing/renderForTest';
 import { TreeTab } from './TreeTab';
 import { treeFocusProvider, treeViewProvider } from './treeState';
 
