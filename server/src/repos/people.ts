@@ -1,6 +1,6 @@
 // The people of a tree a page at a time, optionally filtered by name.
 import type { DatabaseSync, SQLOutputValue } from 'node:sqlite';
-import { searchText } from '../db/seed/text.ts';
+import { searchText } from '../db/searchText.ts';
 
 export const PAGE_SIZE = 50;
 /** Words of a search beyond this many are ignored. */

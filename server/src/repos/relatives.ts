@@ -4,7 +4,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { transaction } from '../db/open.ts';
 import { logActivity } from '../db/activity.ts';
-import { searchText } from '../db/seed/text.ts';
+import { searchText } from '../db/searchText.ts';
 import { HttpError, notFound } from '../errors.ts';
 import { graphRepo, LIVE, parentSide } from './graph.ts';
 

@@ -10,7 +10,7 @@ import { fullName } from './model.ts';
 import { PLACES } from './places.ts';
 import { buildPhotos, buildSmallPhotos } from './photos.ts';
 import type { PhotoSeed } from './photos.ts';
-import { searchText } from './text.ts';
+import { searchText } from '../searchText.ts';
 import { addDocuments } from './documents.ts';
 import { addDiscoveries } from './discoveries.ts';
 import { addCommunity } from './community.ts';

@@ -5,7 +5,7 @@ import { USERS } from './archive.ts';
 import type { PersonSeed } from './model.ts';
 import { fullName } from './model.ts';
 import type { Docs } from './documents.ts';
-import { searchText } from './text.ts';
+import { searchText } from '../searchText.ts';
 
 function find(ctx: Ctx, given: string, surname: string): PersonSeed {
   const p = ctx.main.people.find((x) => x.given === given && x.surname === surname);

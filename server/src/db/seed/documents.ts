@@ -5,7 +5,7 @@ import { USERS } from './archive.ts';
 import type { PersonSeed } from './model.ts';
 import { fullName } from './model.ts';
 import { PLACES } from './places.ts';
-import { searchText } from './text.ts';
+import { searchText } from '../searchText.ts';
 import { censusSvg, certificateSvg, clippingSvg, headstoneSvg, letterSvg, registerSvg } from './docSvg.ts';
 import type { CensusLine } from './docSvg.ts';
 
