@@ -2,8 +2,9 @@ import { authControllerProvider, useAuth } from '@/core/auth/authController';
 import { Icon } from '@/core/widgets/Icon';
 import { lockOutline, personOutline, visibilityOffOutlined, visibilityOutlined } from '@/core/widgets/icons';
 import { medallionSrc } from '@/core/widgets/SplashScreen';
-import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import { useRef, useState, type KeyboardEvent } from 'react';
+import { AuthFormEnd } from './AuthFormEnd';
 import './auth.css';
 
 type FieldErrors = { username: string | null; password: string | null };
@@ -105,14 +106,7 @@ export function LoginScreen() {
                 <Icon svg={obscure ? visibilityOutlined : visibilityOffOutlined} />
               </IonButton>
             </IonInput>
-            {errorMessage && (
-              <p className="lw-auth-error" role="alert">
-                {errorMessage}
-              </p>
-            )}
-            <IonButton className="lw-filled lw-auth-button" type="submit" expand="block" disabled={isLoading}>
-              {isLoading ? <IonSpinner name="circular" className="lw-small-spinner" aria-label="Signing in" /> : 'Log In'}
-            </IonButton>
+            <AuthFormEnd errorMessage={errorMessage} isLoading={isLoading} label="Log In" busyLabel="Signing in" />
           </form>
         </div>
       </IonContent>

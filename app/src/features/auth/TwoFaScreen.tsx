@@ -1,8 +1,9 @@
 import { authControllerProvider, useAuth } from '@/core/auth/authController';
 import { Icon } from '@/core/widgets/Icon';
 import { verifiedUserOutlined } from '@/core/widgets/icons';
-import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
+import { AuthFormEnd } from './AuthFormEnd';
 import './auth.css';
 
 export function TwoFaScreen() {
@@ -59,14 +60,7 @@ export function TwoFaScreen() {
                 submit();
               }}
             />
-            {errorMessage && (
-              <p className="lw-auth-error" role="alert">
-                {errorMessage}
-              </p>
-            )}
-            <IonButton className="lw-filled lw-auth-button" type="submit" expand="block" disabled={isLoading}>
-              {isLoading ? <IonSpinner name="circular" className="lw-small-spinner" aria-label="Verifying" /> : 'Verify'}
-            </IonButton>
+            <AuthFormEnd errorMessage={errorMessage} isLoading={isLoading} label="Verify" busyLabel="Verifying" />
           </form>
         </div>
       </IonContent>

@@ -1,16 +1,5 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { ComingSoonTab } from '@/core/widgets/ComingSoonTab';
 
 export function DiscoveriesTab() {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Discoveries</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="lw-centered lw-muted">Coming soon</div>
-      </IonContent>
-    </>
-  );
+  return <ComingSoonTab title="Discoveries" />;
 }

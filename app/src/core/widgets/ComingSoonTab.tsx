@@ -1,0 +1,17 @@
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+
+/** A tab of the shell whose view has not been built yet. */
+export function ComingSoonTab({ title }: { title: string }) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="lw-centered lw-muted">Coming soon</div>
+      </IonContent>
+    </>
+  );
+}
