@@ -66,7 +66,13 @@ async function serverLatency() {
       body: JSON.stringify({ username: 'ada', password: process.env.LW_DEMO_PASSWORD ?? 'lumenwick-demo' }),
     }).then((r) => r.json());
     const headers = { authorization: `Bearer ${login.token}` };
-    const reads = ['/api/v1/me', '/api/v1/home', '/api/v1/people?page=1', '/api/v1/people?page=1&q=ash', '/api/v1/people/1'];
+    const reads = [
+      '/api/v1/me',
+      '/api/v1/home',
+      '/api/v1/people?page=1',
+      '/api/v1/people?page=1&q=ash',
+      '/api/v1/people/1',
+    ];
     const out = {};
     for (const path of reads) {
       const times = [];

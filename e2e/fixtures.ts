@@ -119,7 +119,8 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
-const totp = (secret: string) => new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30, algorithm: 'SHA1' });
+const totp = (secret: string) =>
+  new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30, algorithm: 'SHA1' });
 
 /** The current code of tom's authenticator. */
 export function totpCode(secret: string = demoTotpSecret): string {
@@ -168,7 +169,8 @@ export async function watchScreens(page: Page): Promise<void> {
       ['shell', '#lw-tab-bar'],
     ];
     const check = () => {
-      for (const [name, selector] of marks) if (!seen.includes(name) && document.querySelector(selector)) seen.push(name);
+      for (const [name, selector] of marks)
+        if (!seen.includes(name) && document.querySelector(selector)) seen.push(name);
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
   });

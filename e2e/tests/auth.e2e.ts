@@ -76,7 +76,9 @@ test.describe('sign-in', () => {
   });
 
   test('a wrong password shows the server message under the fields', async ({ page, request }) => {
-    const reply = await request.post('/api/v1/auth/login', { data: { username: 'vera', password: 'not-the-password' } });
+    const reply = await request.post('/api/v1/auth/login', {
+      data: { username: 'vera', password: 'not-the-password' },
+    });
     const { detail } = (await reply.json()) as { detail: string };
     await page.goto('/login');
     await fillLogin(page, 'ada', 'not-the-password');

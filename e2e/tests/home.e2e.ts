@@ -29,11 +29,16 @@ async function scrollTopOf(content: Locator): Promise<number> {
 test.describe('home feed', () => {
   test('shows the greeting, the counts and the sections of the demo archive', async ({ page, server }) => {
     const db = archive(server.dataDir);
-    const displayName = String(Object.values(db.prepare("SELECT display_name FROM users WHERE username = 'ada'").get() ?? {})[0]);
+    const displayName = String(
+      Object.values(db.prepare("SELECT display_name FROM users WHERE username = 'ada'").get() ?? {})[0],
+    );
     const counts = [
       scalar(db, 'SELECT COUNT(*) FROM people WHERE tree_id = 1 AND deleted_at IS NULL AND merged_into_id IS NULL'),
       scalar(db, 'SELECT COUNT(*) FROM photos WHERE tree_id = 1 AND is_record = 0'),
-      scalar(db, "SELECT COUNT(*) FROM faces f JOIN photos p ON p.id = f.photo_id WHERE p.tree_id = 1 AND f.status <> 'rejected'"),
+      scalar(
+        db,
+        "SELECT COUNT(*) FROM faces f JOIN photos p ON p.id = f.photo_id WHERE p.tree_id = 1 AND f.status <> 'rejected'",
+      ),
     ];
     db.close();
 
@@ -175,7 +180,11 @@ test.describe('notifications', () => {
     const db = archive(server.dataDir);
     const ada = scalar(db, "SELECT id FROM users WHERE username = 'ada'");
     db.prepare('DELETE FROM activity_seen WHERE user_id = ?').run(ada);
-    const unread = scalar(db, 'SELECT COUNT(*) FROM activity WHERE tree_id = 1 AND (user_id IS NULL OR user_id <> ?)', ada);
+    const unread = scalar(
+      db,
+      'SELECT COUNT(*) FROM activity WHERE tree_id = 1 AND (user_id IS NULL OR user_id <> ?)',
+      ada,
+    );
     db.close();
     expect(unread).toBeGreaterThan(0);
 
@@ -203,7 +212,7 @@ test.describe('notifications', () => {
     for (let step = 1; step <= 10; step++) await page.mouse.move(200, (start?.y ?? 0) + 5 - step * 60);
     await page.mouse.up();
     await expect
-      .poll(async () => Math.round((height - ((await title.boundingBox())?.y ?? 0)) / height * 100))
+      .poll(async () => Math.round(((height - ((await title.boundingBox())?.y ?? 0)) / height) * 100))
       .toBeGreaterThanOrEqual(88);
     await shot(page, 'notifications-sheet-full');
   });

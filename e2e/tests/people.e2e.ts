@@ -111,7 +111,8 @@ test.describe('people list', () => {
   test('a failed first page shows the error view, and Try again loads it', async ({ page }) => {
     await page.route(
       (url) => url.pathname === '/api/v1/people' && url.searchParams.get('page') === '1',
-      (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"Internal server error"}' }),
+      (route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"Internal server error"}' }),
       { times: 1 },
     );
     await openPeople(page);

@@ -70,7 +70,8 @@ function family(dataDir: string) {
 const modal = (page: Page, name: string) => page.locator(`ion-modal[aria-label="${name}"]`);
 const treeTab = (page: Page) => page.getByRole('tabpanel', { name: 'Tree' });
 const focusCard = (tab: Locator) => tab.locator('.tree-card-focus');
-const card = (tab: Locator, name: string) => tab.locator('.tree-card').filter({ has: tab.page().getByText(name, { exact: true }) });
+const card = (tab: Locator, name: string) =>
+  tab.locator('.tree-card').filter({ has: tab.page().getByText(name, { exact: true }) });
 
 async function openTree(page: Page): Promise<Locator> {
   await signIn(page, 'ada');
@@ -116,7 +117,10 @@ function undoEdits(dataDir: string, father: number, linked: string): void {
   const db = new DatabaseSync(path.join(dataDir, 'lumenwick.sqlite'));
   try {
     db.exec('PRAGMA busy_timeout = 5000');
-    db.prepare("DELETE FROM activity WHERE tree_id = 1 AND verb IN (?, ?)").run(`added ${NEW_NAME}`, `linked ${linked}`);
+    db.prepare('DELETE FROM activity WHERE tree_id = 1 AND verb IN (?, ?)').run(
+      `added ${NEW_NAME}`,
+      `linked ${linked}`,
+    );
     db.prepare('DELETE FROM people WHERE tree_id = 1 AND display_name = ?').run(NEW_NAME);
     db.prepare(
       `DELETE FROM unions WHERE tree_id = 1 AND ? IN (person1_id, person2_id)
@@ -184,7 +188,9 @@ test.describe('tree tab', () => {
     // ring 1, right half: the mother
     await page.mouse.click(box.x + box.width / 2 + r * Math.SQRT1_2, box.y + box.height - 24 - r * Math.SQRT1_2);
     await graph;
-    await expect(tab.locator('.fan-label').filter({ hasText: new RegExp(`^${f.motherName.split(' ')[0]}$`) })).toBeVisible();
+    await expect(
+      tab.locator('.fan-label').filter({ hasText: new RegExp(`^${f.motherName.split(' ')[0]}$`) }),
+    ).toBeVisible();
 
     await tab.getByRole('button', { name: 'Pedigree view' }).click();
     await expect(focusCard(tab)).toHaveAccessibleName(f.motherName);

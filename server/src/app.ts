@@ -50,7 +50,10 @@ function validationMsg(issue: ValidationIssue, context: string): { msg: string; 
 function loggerOption(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
   const level = logger === true ? 'info' : logger.level;
-  return { level, redact: { paths: ['req.headers.authorization', 'req.body.password', 'req.body.code'], censor: '[redacted]' } };
+  return {
+    level,
+    redact: { paths: ['req.headers.authorization', 'req.body.password', 'req.body.code'], censor: '[redacted]' },
+  };
 }
 
 /** The Fastify instance of the stand-in server, not yet listening. */

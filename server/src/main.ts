@@ -16,7 +16,8 @@ function addresses(config: Config, port: number): string[] {
 
 function banner(config: Config, port: number): string {
   // Only the documented defaults are printed; a chosen password stays out of the console.
-  const password = config.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : '(the LW_DEMO_PASSWORD setting)';
+  const password =
+    config.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : '(the LW_DEMO_PASSWORD setting)';
   const secret =
     config.demoTotpSecret === DEFAULT_DEMO_TOTP_SECRET ? DEFAULT_DEMO_TOTP_SECRET : '(the LW_DEMO_TOTP_SECRET setting)';
   const client = config.appDir !== null && fs.existsSync(`${config.appDir}/index.html`);

@@ -24,7 +24,12 @@ describe('GET /api/v1/app/version', () => {
   });
 
   it('describes the package the settings offer', async () => {
-    const env = { LW_UPDATE_BUILD: '42', LW_UPDATE_VERSION: '1.4.0', LW_UPDATE_NOTES: 'Faster tree', LW_UPDATE_SIZE: '15728640' };
+    const env = {
+      LW_UPDATE_BUILD: '42',
+      LW_UPDATE_VERSION: '1.4.0',
+      LW_UPDATE_NOTES: 'Faster tree',
+      LW_UPDATE_SIZE: '15728640',
+    };
     await withApp(env, async (t, token) => {
       expect(jsonOf(await version(t, token))).toEqual({
         available: true,

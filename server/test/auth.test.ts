@@ -42,7 +42,10 @@ describe('POST /api/v1/auth/login', () => {
 
   it('stores only a hash of the token', async () => {
     const token = String(jsonOf(await login('ada', t.config.demoPassword))['token']);
-    const rows = t.app.db.prepare('SELECT token_hash FROM sessions').all().map((r) => r['token_hash']);
+    const rows = t.app.db
+      .prepare('SELECT token_hash FROM sessions')
+      .all()
+      .map((r) => r['token_hash']);
     expect(rows).toContain(hashToken(token));
     expect(rows).not.toContain(token);
   });
@@ -195,7 +198,11 @@ describe('GET /api/v1/me', () => {
     expect(Array.isArray(trees) ? trees.map((tr) => tr['id']) : trees).toEqual([1, 2, 3]);
     expect(trees).toEqual(
       expect.arrayContaining([
-        expect.objectContaining({ name: expect.any(String), owner_user_id: expect.anything(), owner_name: expect.any(String) }),
+        expect.objectContaining({
+          name: expect.any(String),
+          owner_user_id: expect.anything(),
+          owner_name: expect.any(String),
+        }),
       ]),
     );
   });
@@ -223,7 +230,11 @@ describe('login rate limit', () => {
       const replies = [];
       for (let i = 0; i < 4; i++) {
         replies.push(
-          await limited.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { username: 'ada', password: 'wrong' } }),
+          await limited.app.inject({
+            method: 'POST',
+            url: '/api/v1/auth/login',
+            payload: { username: 'ada', password: 'wrong' },
+          }),
         );
       }
       expect(replies.map((r) => r.statusCode)).toEqual([401, 401, 401, 429]);

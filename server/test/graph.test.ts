@@ -11,7 +11,16 @@ let vera: string;
 function person(name: string, sex: 'M' | 'F' | 'U', birthYear: number | null = null, treeId = 1): number {
   const res = t.app.db
     .prepare('INSERT INTO people (tree_id, display_name, name_search, sex, birth_year) VALUES (?, ?, ?, ?, ?)')
-    .run(treeId, name, name.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').toLowerCase(), sex, birthYear);
+    .run(
+      treeId,
+      name,
+      name
+        .normalize('NFKD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .toLowerCase(),
+      sex,
+      birthYear,
+    );
   return Number(res.lastInsertRowid);
 }
 
@@ -29,27 +38,60 @@ const GraphReply = Type.Object({
   focus: Id,
   nodes: Type.Array(
     Type.Object({
-      id: Id, full_name: Type.String(), sex: Type.String(), birth_year: NullInt, death_year: NullInt,
-      ahnentafel: Id, gen: Id, branch: Type.String(), avatar_photo_id: NullInt, thumb_face_id: NullInt,
+      id: Id,
+      full_name: Type.String(),
+      sex: Type.String(),
+      birth_year: NullInt,
+      death_year: NullInt,
+      ahnentafel: Id,
+      gen: Id,
+      branch: Type.String(),
+      avatar_photo_id: NullInt,
+      thumb_face_id: NullInt,
     }),
   ),
   parent_edges: Type.Array(Type.Object({ child: Id, parent: Id })),
-  unions: Type.Array(Type.Object({ husband_id: NullInt, wife_id: NullInt, spouse_id: NullInt, marriage_year: NullInt, child_ids: Type.Array(Id) })),
-  children: Type.Array(
+  unions: Type.Array(
     Type.Object({
-      id: Id, full_name: Type.String(), sex: Type.String(), birth_year: NullInt, death_year: NullInt,
-      union_spouse_id: NullInt, avatar_photo_id: NullInt, thumb_face_id: NullInt,
+      husband_id: NullInt,
+      wife_id: NullInt,
+      spouse_id: NullInt,
+      marriage_year: NullInt,
+      child_ids: Type.Array(Id),
     }),
   ),
-  ghosts: Type.Array(Type.Object({ role: Type.String(), for_id: Id, for_name: Type.String(), ahnentafel: Id, branch: Type.String() })),
+  children: Type.Array(
+    Type.Object({
+      id: Id,
+      full_name: Type.String(),
+      sex: Type.String(),
+      birth_year: NullInt,
+      death_year: NullInt,
+      union_spouse_id: NullInt,
+      avatar_photo_id: NullInt,
+      thumb_face_id: NullInt,
+    }),
+  ),
+  ghosts: Type.Array(
+    Type.Object({ role: Type.String(), for_id: Id, for_name: Type.String(), ahnentafel: Id, branch: Type.String() }),
+  ),
   gg_completeness: Type.Object({ filled: Id, of: Id }),
 });
 const SearchReply = Type.Object({
   items: Type.Array(
-    Type.Object({ id: Id, full_name: Type.String(), sex: Type.String(), birth_year: NullInt, death_year: NullInt, photo_count: Id }),
+    Type.Object({
+      id: Id,
+      full_name: Type.String(),
+      sex: Type.String(),
+      birth_year: NullInt,
+      death_year: NullInt,
+      photo_count: Id,
+    }),
   ),
 });
-const ErrorReply = Type.Object({ detail: Type.Union([Type.String(), Type.Array(Type.Object({ msg: Type.String() }))]) });
+const ErrorReply = Type.Object({
+  detail: Type.Union([Type.String(), Type.Array(Type.Object({ msg: Type.String() }))]),
+});
 
 function parse<T extends TSchema>(schema: T, value: unknown): Static<T> {
   if (!Value.Check(schema, value)) throw new Error(`unexpected reply: ${JSON.stringify(value)}`);
@@ -75,9 +117,17 @@ describe('GET /api/v1/people/<id>/graph', () => {
   const ids: Record<string, number> = {};
   beforeAll(() => {
     for (const [key, sex, year] of [
-      ['zara', 'F', 1890], ['abel', 'M', 1860], ['bea', 'F', 1862], ['cyril', 'M', 1830],
-      ['dan', 'M', 1800], ['eli', 'M', 1770], ['gwen', 'F', 1835], ['kit', 'M', 1920],
-      ['lou', 'U', null], ['max', 'F', 1915], ['partner', 'M', 1888],
+      ['zara', 'F', 1890],
+      ['abel', 'M', 1860],
+      ['bea', 'F', 1862],
+      ['cyril', 'M', 1830],
+      ['dan', 'M', 1800],
+      ['eli', 'M', 1770],
+      ['gwen', 'F', 1835],
+      ['kit', 'M', 1920],
+      ['lou', 'U', null],
+      ['max', 'F', 1915],
+      ['partner', 'M', 1888],
     ] as const) {
       ids[key] = person(`${key[0]?.toUpperCase()}${key.slice(1)} Graphtest`, sex, year);
     }
@@ -109,7 +159,9 @@ describe('GET /api/v1/people/<id>/graph', () => {
     const { body } = await graphOf(ids['zara'] ?? 0);
     const edges = body.parent_edges.map((e) => `${e.child}>${e.parent}`).sort();
     const e = (c: string, p: string) => `${ids[c]}>${ids[p]}`;
-    expect(edges).toEqual([e('zara', 'abel'), e('zara', 'bea'), e('abel', 'cyril'), e('bea', 'gwen'), e('cyril', 'dan')].sort());
+    expect(edges).toEqual(
+      [e('zara', 'abel'), e('zara', 'bea'), e('abel', 'cyril'), e('bea', 'gwen'), e('cyril', 'dan')].sort(),
+    );
   });
 
   it('gives a ghost for every missing parent of a shown person, up to the great-great-grandparents', async () => {
@@ -339,7 +391,8 @@ describe('GET /api/v1/people/<id>/rel/search', () => {
     zoe = person('Zoë Hélène Brontëson', 'F', 1901);
     person('Zoë Hélène Brontëson', 'F', null, 2);
     const photo = Number(
-      t.app.db.prepare("INSERT INTO photos (tree_id, file, width, height) VALUES (1, 'x.jpg', 10, 10)").run().lastInsertRowid,
+      t.app.db.prepare("INSERT INTO photos (tree_id, file, width, height) VALUES (1, 'x.jpg', 10, 10)").run()
+        .lastInsertRowid,
     );
     t.app.db.prepare('INSERT INTO photo_people (photo_id, person_id) VALUES (?, ?)').run(photo, zoe);
   });
@@ -350,11 +403,14 @@ describe('GET /api/v1/people/<id>/rel/search', () => {
     return parse(SearchReply, res.json()).items;
   };
 
-  it.each(['zoe bronteson', 'HELENE brontë', 'Zoë Hél', 'brontë zo'])('finds the accented name by "%s" in this tree only', async (q) => {
-    const items = await search(q);
-    expect(items.map((i) => i.id)).toEqual([zoe]);
-    expect(items[0]).toMatchObject({ full_name: 'Zoë Hélène Brontëson', birth_year: 1901, photo_count: 1 });
-  });
+  it.each(['zoe bronteson', 'HELENE brontë', 'Zoë Hél', 'brontë zo'])(
+    'finds the accented name by "%s" in this tree only',
+    async (q) => {
+      const items = await search(q);
+      expect(items.map((i) => i.id)).toEqual([zoe]);
+      expect(items[0]).toMatchObject({ full_name: 'Zoë Hélène Brontëson', birth_year: 1901, photo_count: 1 });
+    },
+  );
 
   it('leaves out the person asked about, and treats % as a letter', async () => {
     expect(await search('brontëson', zoe)).toEqual([]);

@@ -43,16 +43,19 @@ describe('requireMember', () => {
     expect(res.statusCode).toBe(403);
   });
 
-  it.each(['pending', 'disabled'])('answers 403 while the membership is %s, and lists the tree no more', async (flag) => {
-    t.app.db.prepare(`UPDATE memberships SET ${flag} = 1 WHERE tree_id = 3 AND user_id = 1`).run();
-    try {
-      expect((await call('GET', '/api/v1/test/member', 'ada', 3)).statusCode).toBe(403);
-      const me = await t.app.inject({ method: 'GET', url: '/api/v1/me', headers: auth(tokens.ada ?? '') });
-      expect(me.json().trees.map((tree: { id: number }) => tree.id)).toEqual([1, 2]);
-    } finally {
-      t.app.db.prepare(`UPDATE memberships SET ${flag} = 0 WHERE tree_id = 3 AND user_id = 1`).run();
-    }
-  });
+  it.each(['pending', 'disabled'])(
+    'answers 403 while the membership is %s, and lists the tree no more',
+    async (flag) => {
+      t.app.db.prepare(`UPDATE memberships SET ${flag} = 1 WHERE tree_id = 3 AND user_id = 1`).run();
+      try {
+        expect((await call('GET', '/api/v1/test/member', 'ada', 3)).statusCode).toBe(403);
+        const me = await t.app.inject({ method: 'GET', url: '/api/v1/me', headers: auth(tokens.ada ?? '') });
+        expect(me.json().trees.map((tree: { id: number }) => tree.id)).toEqual([1, 2]);
+      } finally {
+        t.app.db.prepare(`UPDATE memberships SET ${flag} = 0 WHERE tree_id = 3 AND user_id = 1`).run();
+      }
+    },
+  );
 });
 
 describe('roles', () => {

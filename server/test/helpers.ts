@@ -114,7 +114,8 @@ export async function makeTestApp(env: Env = {}): Promise<TestApp> {
 }
 
 function objectBody(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error(`not an object: ${String(body)}`);
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new Error(`not an object: ${String(body)}`);
   return Object.fromEntries(Object.entries(body));
 }
 

@@ -25,7 +25,7 @@ describe('GET /api/v1/home', () => {
     expect(res.statusCode).toBe(401);
   });
 
-  it("answers 403 for a tree the user is not a member of", async () => {
+  it('answers 403 for a tree the user is not a member of', async () => {
     const vera = await loginAs(t.app, 'vera');
     const res = await home(vera, 2);
     expect(res.statusCode).toBe(403);
@@ -70,7 +70,9 @@ describe('GET /api/v1/home', () => {
     expect(featured.every((p) => typeof p['thumb'] === 'number' && typeof p['name'] === 'string')).toBe(true);
     const recent = list(body['recent']);
     expect(recent.length).toBeGreaterThan(0);
-    const addedAt = recent.map((p) => String(scalar('SELECT added_at FROM photos WHERE id = ? AND tree_id = 1', Number(p['photo_id']))));
+    const addedAt = recent.map((p) =>
+      String(scalar('SELECT added_at FROM photos WHERE id = ? AND tree_id = 1', Number(p['photo_id']))),
+    );
     expect(addedAt).toEqual([...addedAt].sort().reverse());
     expect(recent[0]?.['thumb_url']).toBe(`/img/photo/${String(recent[0]?.['photo_id'])}/thumb`);
   });

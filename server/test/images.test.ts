@@ -25,7 +25,9 @@ beforeAll(async () => {
   tom = await loginAs(t.app, 'tom');
   const row = t.app.db.prepare('SELECT id, tree_id, file FROM photos WHERE tree_id = 1 ORDER BY id LIMIT 1').get();
   photo = { id: Number(row?.['id']), treeId: Number(row?.['tree_id']), file: String(row?.['file']) };
-  faceId = firstId('SELECT f.id FROM faces f JOIN photos p ON p.id = f.photo_id WHERE p.tree_id = 1 ORDER BY f.id LIMIT 1');
+  faceId = firstId(
+    'SELECT f.id FROM faces f JOIN photos p ON p.id = f.photo_id WHERE p.tree_id = 1 ORDER BY f.id LIMIT 1',
+  );
   mediaId = firstId('SELECT id FROM tree_media WHERE tree_id = 1 ORDER BY id LIMIT 1');
   sourceId = firstId('SELECT id FROM sources WHERE tree_id = 1 AND file IS NOT NULL ORDER BY id LIMIT 1');
 });
@@ -81,7 +83,8 @@ describe('resized images', () => {
   it('keeps a rendered image in the disk cache and serves it again', async () => {
     const url = `/img/photo/${photo.id}/thumb?w=77`;
     const first = await get(url);
-    const files = () => fs.readdirSync(cacheDir(t.dataDir), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.jpg'));
+    const files = () =>
+      fs.readdirSync(cacheDir(t.dataDir), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.jpg'));
     const before = files().length;
     const second = await get(url);
     expect(files().length).toBe(before);
@@ -116,16 +119,22 @@ describe('what may not be seen', () => {
   it('answers 404 when the file of an existing photo is gone', async () => {
     const id = Number(
       t.app.db
-        .prepare("INSERT INTO photos (tree_id, file, title, width, height) VALUES (1, 'gone.jpg', 'Gone', 10, 10) RETURNING id")
+        .prepare(
+          "INSERT INTO photos (tree_id, file, title, width, height) VALUES (1, 'gone.jpg', 'Gone', 10, 10) RETURNING id",
+        )
         .get()?.['id'],
     );
     const res = await get(`/img/photo/${id}/thumb`);
     expect(res.statusCode).toBe(404);
   });
 
-  it("hides a photo of a tree the user is not a member of", async () => {
+  it('hides a photo of a tree the user is not a member of', async () => {
     const other = Number(
-      t.app.db.prepare("SELECT id FROM trees WHERE id NOT IN (SELECT tree_id FROM memberships m JOIN users u ON u.id = m.user_id WHERE u.username = 'tom') ORDER BY id LIMIT 1").get()?.['id'],
+      t.app.db
+        .prepare(
+          "SELECT id FROM trees WHERE id NOT IN (SELECT tree_id FROM memberships m JOIN users u ON u.id = m.user_id WHERE u.username = 'tom') ORDER BY id LIMIT 1",
+        )
+        .get()?.['id'],
     );
     const id = Number(
       t.app.db

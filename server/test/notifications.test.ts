@@ -22,7 +22,8 @@ async function markSeen(token: string, tree?: number) {
   return t.app.inject({ method: 'POST', url: '/api/v1/notifications/seen', headers: auth(token, tree) });
 }
 
-const userId = (name: string) => Number(Object.values(t.app.db.prepare('SELECT id FROM users WHERE username = ?').get(name) ?? {})[0]);
+const userId = (name: string) =>
+  Number(Object.values(t.app.db.prepare('SELECT id FROM users WHERE username = ?').get(name) ?? {})[0]);
 
 describe('notifications', () => {
   it.each([
@@ -38,12 +39,27 @@ describe('notifications', () => {
     const list: Record<string, unknown>[] = Array.isArray(items) ? items : [];
     const ids = list.map((i) => Number(i['id']));
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
-    expect(Object.keys(list[0] ?? {}).sort()).toEqual(['actor', 'created_at', 'detail', 'id', 'target_id', 'target_kind', 'verb']);
+    expect(Object.keys(list[0] ?? {}).sort()).toEqual([
+      'actor',
+      'created_at',
+      'detail',
+      'id',
+      'target_id',
+      'target_kind',
+      'verb',
+    ]);
   });
 
   it('keeps the seen state per user: marking clears only the marker', async () => {
     const tom = userId('tom');
-    logActivity(t.app.db, { treeId: 1, userId: tom, kind: 'person_added', text: 'added', detail: 'A. Newcomer', personId: 1 });
+    logActivity(t.app.db, {
+      treeId: 1,
+      userId: tom,
+      kind: 'person_added',
+      text: 'added',
+      detail: 'A. Newcomer',
+      personId: 1,
+    });
     const veraBefore = Number((await feed(vera))['unread_count']);
     expect(Number((await feed(ada))['unread_count'])).toBeGreaterThan(0);
 

@@ -20,7 +20,8 @@ afterAll(async () => {
   await t.close();
 });
 
-const get = (url: string, token = vera, tree?: number) => t.app.inject({ method: 'GET', url, headers: auth(token, tree) });
+const get = (url: string, token = vera, tree?: number) =>
+  t.app.inject({ method: 'GET', url, headers: auth(token, tree) });
 
 const Int = Type.Integer();
 const NullInt = Type.Union([Type.Integer(), Type.Null()]);
@@ -31,7 +32,14 @@ const PeopleReply = Type.Object(
   {
     items: Type.Array(
       Type.Object(
-        { id: Int, full_name: Type.String(), birth_year: NullInt, death_year: NullInt, thumb_face_id: NullInt, photo_count: Int },
+        {
+          id: Int,
+          full_name: Type.String(),
+          birth_year: NullInt,
+          death_year: NullInt,
+          thumb_face_id: NullInt,
+          photo_count: Int,
+        },
         strict,
       ),
     ),
@@ -43,21 +51,42 @@ const PeopleReply = Type.Object(
 );
 
 const RelativeReply = Type.Object(
-  { id: Int, full_name: Type.String(), birth_year: NullInt, death_year: NullInt, role: Type.String(), relation: Type.String() },
+  {
+    id: Int,
+    full_name: Type.String(),
+    birth_year: NullInt,
+    death_year: NullInt,
+    role: Type.String(),
+    relation: Type.String(),
+  },
   strict,
 );
 const DetailReply = Type.Object(
   {
     person: Type.Object(
       {
-        id: Int, full_name: Type.String(), sex: Type.String(), birth_year: NullInt, birth_date_raw: NullText, birth_place: NullText,
-        death_year: NullInt, death_date_raw: NullText, death_place: NullText, birth_verified: Type.Boolean(),
-        death_verified: Type.Boolean(), avatar_photo_id: NullInt,
+        id: Int,
+        full_name: Type.String(),
+        sex: Type.String(),
+        birth_year: NullInt,
+        birth_date_raw: NullText,
+        birth_place: NullText,
+        death_year: NullInt,
+        death_date_raw: NullText,
+        death_place: NullText,
+        birth_verified: Type.Boolean(),
+        death_verified: Type.Boolean(),
+        avatar_photo_id: NullInt,
       },
       strict,
     ),
     family: Type.Object(
-      { parents: Type.Array(RelativeReply), spouses: Type.Array(RelativeReply), children: Type.Array(RelativeReply), siblings: Type.Array(RelativeReply) },
+      {
+        parents: Type.Array(RelativeReply),
+        spouses: Type.Array(RelativeReply),
+        children: Type.Array(RelativeReply),
+        siblings: Type.Array(RelativeReply),
+      },
       strict,
     ),
     gallery: Type.Array(Type.Object({ photo_id: Int, thumb_face_id: NullInt }, strict)),
@@ -65,16 +94,35 @@ const DetailReply = Type.Object(
     life_story: NullText,
     timeline: Type.Array(
       Type.Object(
-        { year: NullInt, label: Type.String(), place: NullText, detail: NullText, kind: Type.String(), fact_id: Type.Optional(Int) },
+        {
+          year: NullInt,
+          label: Type.String(),
+          place: NullText,
+          detail: NullText,
+          kind: Type.String(),
+          fact_id: Type.Optional(Int),
+        },
         strict,
       ),
     ),
-    journey: Type.Array(Type.Object({ label: Type.String(), year: NullInt, place: Type.String(), lat: Type.Number(), lon: Type.Number() }, strict)),
-    sources: Type.Array(
-      Type.Object({ id: Int, title: NullText, date: NullText, url: NullText, kind: NullText, image_path: NullText }, strict),
+    journey: Type.Array(
+      Type.Object(
+        { label: Type.String(), year: NullInt, place: Type.String(), lat: Type.Number(), lon: Type.Number() },
+        strict,
+      ),
     ),
-    tm_docs: Type.Array(Type.Object({ id: Int, title: NullText, is_present: Type.Boolean(), media_class: NullText }, strict)),
-    ssdi_matches: Type.Array(Type.Object({ key: Type.String(), name: Type.String(), birth_year: NullInt, death_year: NullInt }, strict)),
+    sources: Type.Array(
+      Type.Object(
+        { id: Int, title: NullText, date: NullText, url: NullText, kind: NullText, image_path: NullText },
+        strict,
+      ),
+    ),
+    tm_docs: Type.Array(
+      Type.Object({ id: Int, title: NullText, is_present: Type.Boolean(), media_class: NullText }, strict),
+    ),
+    ssdi_matches: Type.Array(
+      Type.Object({ key: Type.String(), name: Type.String(), birth_year: NullInt, death_year: NullInt }, strict),
+    ),
     hint_count: Int,
   },
   strict,
@@ -101,7 +149,10 @@ async function detailOf(id: number) {
 }
 
 const treePeople = (tree: number) =>
-  t.app.db.prepare('SELECT id, display_name FROM people WHERE tree_id = ? ORDER BY id').all(tree).map((r) => ({ id: Number(r['id']), name: String(r['display_name']) }));
+  t.app.db
+    .prepare('SELECT id, display_name FROM people WHERE tree_id = ? ORDER BY id')
+    .all(tree)
+    .map((r) => ({ id: Number(r['id']), name: String(r['display_name']) }));
 
 describe('GET /api/v1/people', () => {
   it('pages through the whole tree, each person once', async () => {
@@ -128,12 +179,15 @@ describe('GET /api/v1/people', () => {
     expect(past.total).toBe(plain.total);
   });
 
-  it.each(['?q=', '?q=+++', '?page=1&q=%09%20'])('%s searches nothing: the whole tree in the same order', async (query) => {
-    const plain = await peopleOf('?page=1');
-    const blank = await peopleOf(query);
-    expect(blank.total).toBe(treePeople(1).length);
-    expect(blank.items.map((p) => p.id)).toEqual(plain.items.map((p) => p.id));
-  });
+  it.each(['?q=', '?q=+++', '?page=1&q=%09%20'])(
+    '%s searches nothing: the whole tree in the same order',
+    async (query) => {
+      const plain = await peopleOf('?page=1');
+      const blank = await peopleOf(query);
+      expect(blank.total).toBe(treePeople(1).length);
+      expect(blank.items.map((p) => p.id)).toEqual(plain.items.map((p) => p.id));
+    },
+  );
 
   it.each([
     ['renee', 'Renée Tremblay'],

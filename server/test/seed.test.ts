@@ -79,12 +79,15 @@ describe('demo archive', () => {
 
   it('has a main tree of at least 150 people over at least six generations', () => {
     expect(one(a.db, 'SELECT COUNT(*) FROM people WHERE tree_id = 1')).toBeGreaterThanOrEqual(150);
-    const depth = one(a.db, `
+    const depth = one(
+      a.db,
+      `
       WITH RECURSIVE chain(id, depth) AS (
         SELECT id, 1 FROM people WHERE tree_id = 1 AND id NOT IN (SELECT child_id FROM parent_child)
         UNION ALL
         SELECT pc.child_id, chain.depth + 1 FROM parent_child pc JOIN chain ON pc.parent_id = chain.id
-      ) SELECT MAX(depth) FROM chain`);
+      ) SELECT MAX(depth) FROM chain`,
+    );
     expect(depth).toBeGreaterThanOrEqual(6);
   });
 
@@ -101,8 +104,12 @@ describe('demo archive', () => {
     ["Ada's father", "SELECT parent_id FROM parent_child WHERE child_id = 1 AND role = 'father'", 2],
     ["James's mother", "SELECT parent_id FROM parent_child WHERE child_id = 16 AND role = 'mother'", 33],
     ["Tom's own person", 'SELECT person_id FROM memberships WHERE user_id = 2 AND tree_id = 1', 75],
-    ['the duplicate of James', "SELECT display_name FROM people WHERE id = 193", 'Jas. Ashworth'],
-    ['the named face of photo 1', "SELECT person_id FROM faces WHERE id = 1 AND photo_id = 1 AND status = 'confirmed'", 1],
+    ['the duplicate of James', 'SELECT display_name FROM people WHERE id = 193', 'Jas. Ashworth'],
+    [
+      'the named face of photo 1',
+      "SELECT person_id FROM faces WHERE id = 1 AND photo_id = 1 AND status = 'confirmed'",
+      1,
+    ],
     ['the lifespan check of Harold', 'SELECT photo_id FROM lifespan_checks WHERE face_id = 166 AND person_id = 8', 76],
     ['the named face group', "SELECT person_id FROM face_clusters WHERE id = 16 AND status = 'named'", 10],
     ['the 1881 census rows', 'SELECT COUNT(*) FROM census_rows WHERE photo_id = 87', 7],
@@ -114,7 +121,9 @@ describe('demo archive', () => {
   });
 
   it('mixes the forms of dates', () => {
-    const raws = all(a.db, 'SELECT birth_date AS d FROM people WHERE birth_date IS NOT NULL').map((r) => String(r['d']));
+    const raws = all(a.db, 'SELECT birth_date AS d FROM people WHERE birth_date IS NOT NULL').map((r) =>
+      String(r['d']),
+    );
     expect(raws.some((d) => /^\d{4}-\d{2}-\d{2}$/.test(d))).toBe(true);
     expect(raws.some((d) => /^abt \d{4}$/.test(d))).toBe(true);
     expect(raws.some((d) => /^\d{4}$/.test(d))).toBe(true);
@@ -127,8 +136,15 @@ describe('demo archive', () => {
 
   it('has at least 60 photos with face boxes inside them and files on disk', () => {
     expect(one(a.db, 'SELECT COUNT(*) FROM photos WHERE tree_id = 1 AND is_record = 0')).toBeGreaterThanOrEqual(60);
-    expect(one(a.db, 'SELECT COUNT(*) FROM faces WHERE NOT (0 <= x1 AND x1 < x2 AND x2 <= 1 AND 0 <= y1 AND y1 < y2 AND y2 <= 1)')).toBe(0);
-    const files = all(a.db, 'SELECT DISTINCT p.file FROM photos p JOIN faces f ON f.photo_id = p.id').map((r) => String(r['file']));
+    expect(
+      one(
+        a.db,
+        'SELECT COUNT(*) FROM faces WHERE NOT (0 <= x1 AND x1 < x2 AND x2 <= 1 AND 0 <= y1 AND y1 < y2 AND y2 <= 1)',
+      ),
+    ).toBe(0);
+    const files = all(a.db, 'SELECT DISTINCT p.file FROM photos p JOIN faces f ON f.photo_id = p.id').map((r) =>
+      String(r['file']),
+    );
     expect(files.length).toBeGreaterThan(60);
     for (const f of files) expect(fs.existsSync(path.join(a.dir, 'media', 'photos', f)), f).toBe(true);
   });
@@ -160,23 +176,48 @@ describe('demo archive', () => {
 
   it('has hints of every kind', () => {
     const kinds = all(a.db, 'SELECT DISTINCT kind FROM hints').map((r) => r['kind']);
-    expect(kinds).toEqual(expect.arrayContaining(['same_person', 'fact_fill', 'fact_conflict', 'photo_tag', 'doc_mention', 'record', 'newspaper']));
+    expect(kinds).toEqual(
+      expect.arrayContaining([
+        'same_person',
+        'fact_fill',
+        'fact_conflict',
+        'photo_tag',
+        'doc_mention',
+        'record',
+        'newspaper',
+      ]),
+    );
   });
 
   it('renders the documents and source images that have files', () => {
-    const tm = all(a.db, "SELECT file FROM tree_media WHERE title <> 'Yearbook page, 1975'").map((r) => String(r['file']));
+    const tm = all(a.db, "SELECT file FROM tree_media WHERE title <> 'Yearbook page, 1975'").map((r) =>
+      String(r['file']),
+    );
     for (const f of tm) expect(fs.existsSync(path.join(a.dir, 'media', 'treemedia', f)), f).toBe(true);
     const src = all(a.db, 'SELECT file FROM sources WHERE file IS NOT NULL').map((r) => String(r['file']));
     for (const f of src) expect(fs.existsSync(path.join(a.dir, 'media', 'sources', f)), f).toBe(true);
-    const classes = all(a.db, 'SELECT DISTINCT doc_class AS c FROM tree_media UNION SELECT DISTINCT media_class FROM photos WHERE is_record = 1').map((r) => r['c']);
-    expect(classes).toEqual(expect.arrayContaining(['census', 'headstone', 'newspaper', 'letter', 'marriage_certificate', null]));
+    const classes = all(
+      a.db,
+      'SELECT DISTINCT doc_class AS c FROM tree_media UNION SELECT DISTINCT media_class FROM photos WHERE is_record = 1',
+    ).map((r) => r['c']);
+    expect(classes).toEqual(
+      expect.arrayContaining(['census', 'headstone', 'newspaper', 'letter', 'marriage_certificate', null]),
+    );
   });
 
   it('gives the demo accounts their roles and trees', async () => {
     const trees = all(a.db, 'SELECT tree_id, role FROM memberships WHERE user_id = 1 ORDER BY tree_id');
     expect(trees.map((r) => r['tree_id'])).toEqual([1, 2, 3]);
-    expect(all(a.db, 'SELECT u.username, m.role FROM users u JOIN memberships m ON m.user_id = u.id AND m.tree_id = 1 WHERE u.id <= 3 ORDER BY u.id'))
-      .toEqual([{ username: 'ada', role: 'admin' }, { username: 'tom', role: 'contributor' }, { username: 'vera', role: 'viewer' }]);
+    expect(
+      all(
+        a.db,
+        'SELECT u.username, m.role FROM users u JOIN memberships m ON m.user_id = u.id AND m.tree_id = 1 WHERE u.id <= 3 ORDER BY u.id',
+      ),
+    ).toEqual([
+      { username: 'ada', role: 'admin' },
+      { username: 'tom', role: 'contributor' },
+      { username: 'vera', role: 'viewer' },
+    ]);
     expect(one(a.db, 'SELECT person_id FROM memberships WHERE user_id = 1 AND tree_id = 1')).toBe(1);
     const hash = all(a.db, "SELECT password_hash FROM users WHERE username = 'ada'")[0]?.['password_hash'];
     expect(await verifyPassword(PASSWORD, String(hash))).toBe(true);
@@ -189,11 +230,20 @@ describe('demo archive', () => {
     ['29 February', FIXED_DAY],
   ])('puts births and deaths on the seeding day (%s)', async (_label, today) => {
     const s = today === FIXED_DAY ? a : await seed(today);
-    const n = one(s.db, `SELECT COUNT(*) FROM people WHERE tree_id = 1 AND
-      ((birth_month = ? AND birth_day = ?) OR (death_month = ? AND death_day = ?))`, today.month, today.day, today.month, today.day);
+    const n = one(
+      s.db,
+      `SELECT COUNT(*) FROM people WHERE tree_id = 1 AND
+      ((birth_month = ? AND birth_day = ?) OR (death_month = ? AND death_day = ?))`,
+      today.month,
+      today.day,
+      today.month,
+      today.day,
+    );
     expect(n).toBeGreaterThanOrEqual(3);
     if (today.month === 2 && today.day === 29) {
-      const years = all(s.db, 'SELECT birth_year AS y FROM people WHERE birth_month = 2 AND birth_day = 29').map((r) => Number(r['y']));
+      const years = all(s.db, 'SELECT birth_year AS y FROM people WHERE birth_month = 2 AND birth_day = 29').map((r) =>
+        Number(r['y']),
+      );
       for (const y of years) expect(y % 4).toBe(0);
     }
   });

@@ -48,7 +48,14 @@ function masterKey(): Promise<CryptoKey> {
 }
 
 function isSealed(v: unknown): v is Sealed {
-  return typeof v === 'object' && v !== null && 'iv' in v && v.iv instanceof Uint8Array && 'data' in v && v.data instanceof ArrayBuffer;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    'iv' in v &&
+    v.iv instanceof Uint8Array &&
+    'data' in v &&
+    v.data instanceof ArrayBuffer
+  );
 }
 
 export const webSecureStore: SecureStore = {
@@ -64,7 +71,11 @@ export const webSecureStore: SecureStore = {
   },
   async write(key, value) {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await masterKey(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await masterKey(),
+      new TextEncoder().encode(value),
+    );
     const sealed: Sealed = { iv, data };
     await request((await store(VALUES, 'readwrite')).put(sealed, key));
   },

@@ -18,7 +18,8 @@ export function renderForTest(ui: ReactElement, server: FakeServer) {
     const path = new URL(request.url).pathname;
     calls.push({ method: request.method, path });
     const route = server[`${request.method} ${path}`];
-    if (!route) return new Response('{"detail":"Not found"}', { status: 404, headers: { 'content-type': 'application/json' } });
+    if (!route)
+      return new Response('{"detail":"Not found"}', { status: 404, headers: { 'content-type': 'application/json' } });
     const reply = route(init);
     return new Response(JSON.stringify(reply.body), {
       status: reply.status ?? 200,

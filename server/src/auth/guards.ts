@@ -78,18 +78,27 @@ export function authenticate(db: DatabaseSync, req: FastifyRequest, kind: TokenK
 
 /** The user's role in a tree, or null when not a member. */
 export function memberRole(db: DatabaseSync, userId: number, treeId: number): Role | null {
-  const row = db.prepare('SELECT role FROM memberships WHERE tree_id = ? AND user_id = ? AND pending = 0 AND disabled = 0').get(treeId, userId);
+  const row = db
+    .prepare('SELECT role FROM memberships WHERE tree_id = ? AND user_id = ? AND pending = 0 AND disabled = 0')
+    .get(treeId, userId);
   const role = row?.['role'];
   return isRole(role) ? role : null;
 }
 
 /** The tree a user works in when no X-LW-Tree is sent: the home tree, else the first joined. */
-export function homeTree(db: DatabaseSync, user: Pick<AuthUser, 'userId' | 'homeTreeId'>): { treeId: number; role: Role } | null {
+export function homeTree(
+  db: DatabaseSync,
+  user: Pick<AuthUser, 'userId' | 'homeTreeId'>,
+): { treeId: number; role: Role } | null {
   if (user.homeTreeId !== null) {
     const role = memberRole(db, user.userId, user.homeTreeId);
     if (role) return { treeId: user.homeTreeId, role };
   }
-  const row = db.prepare('SELECT tree_id, role FROM memberships WHERE user_id = ? AND pending = 0 AND disabled = 0 ORDER BY tree_id LIMIT 1').get(user.userId);
+  const row = db
+    .prepare(
+      'SELECT tree_id, role FROM memberships WHERE user_id = ? AND pending = 0 AND disabled = 0 ORDER BY tree_id LIMIT 1',
+    )
+    .get(user.userId);
   const role = row?.['role'];
   return row && isRole(role) ? { treeId: Number(row['tree_id']), role } : null;
 }

@@ -9,7 +9,13 @@ export function totpFor(secretBase32: string, label = 'Lumenwick'): TOTP {
  * Checks a six-digit code for the user and marks its time step used, so that the code (and any
  * earlier one) is refused from then on. One step of clock drift either way is allowed.
  */
-export function acceptTotpCode(db: DatabaseSync, userId: number, secretBase32: string, code: string, now = Date.now()): boolean {
+export function acceptTotpCode(
+  db: DatabaseSync,
+  userId: number,
+  secretBase32: string,
+  code: string,
+  now = Date.now(),
+): boolean {
   if (!/^\d{6}$/.test(code)) return false;
   const totp = totpFor(secretBase32);
   const last = db.prepare('SELECT MAX(counter) AS c FROM totp_used WHERE user_id = ?').get(userId)?.['c'];

@@ -14,7 +14,9 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 function row(id: number): Record<string, unknown> | undefined {
-  return db.prepare('SELECT actor, kind, verb, detail, target_kind, target_id, created_at FROM activity WHERE id = ?').get(id);
+  return db
+    .prepare('SELECT actor, kind, verb, detail, target_kind, target_id, created_at FROM activity WHERE id = ?')
+    .get(id);
 }
 
 describe('logActivity', () => {
@@ -29,10 +31,28 @@ describe('logActivity', () => {
   });
 
   it('names the user as actor unless told otherwise, and keeps the words', () => {
-    const a = logActivity(db, { treeId: 1, userId: 1, kind: 'person_added', text: 'added Mary', detail: 'from a census' });
-    const b = logActivity(db, { treeId: 1, userId: null, kind: 'faces_found', text: 'found 3 faces', actor: 'Lumenwick', createdAt: '2025-01-02 03:04:05' });
+    const a = logActivity(db, {
+      treeId: 1,
+      userId: 1,
+      kind: 'person_added',
+      text: 'added Mary',
+      detail: 'from a census',
+    });
+    const b = logActivity(db, {
+      treeId: 1,
+      userId: null,
+      kind: 'faces_found',
+      text: 'found 3 faces',
+      actor: 'Lumenwick',
+      createdAt: '2025-01-02 03:04:05',
+    });
     expect(b).toBeGreaterThan(a);
-    expect(row(a)).toMatchObject({ actor: 'Ada Ashworth', kind: 'person_added', verb: 'added Mary', detail: 'from a census' });
+    expect(row(a)).toMatchObject({
+      actor: 'Ada Ashworth',
+      kind: 'person_added',
+      verb: 'added Mary',
+      detail: 'from a census',
+    });
     expect(String(row(a)?.['created_at'])).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(row(b)).toMatchObject({ actor: 'Lumenwick', detail: null, created_at: '2025-01-02 03:04:05' });
   });

@@ -29,15 +29,27 @@ export function logActivity(db: DatabaseSync, entry: ActivityEntry): number {
     actor = typeof row?.['display_name'] === 'string' ? row['display_name'] : null;
   }
   const [targetKind, targetId] =
-    entry.personId != null ? ['person', entry.personId]
-    : entry.photoId != null ? ['photo', entry.photoId]
-    : [null, null];
+    entry.personId != null
+      ? ['person', entry.personId]
+      : entry.photoId != null
+        ? ['photo', entry.photoId]
+        : [null, null];
   const createdAt = entry.createdAt ?? new Date().toISOString().slice(0, 19).replace('T', ' ');
   const res = db
     .prepare(
       `INSERT INTO activity (tree_id, user_id, actor, kind, verb, detail, target_kind, target_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(entry.treeId, entry.userId, actor, entry.kind, entry.text, entry.detail ?? null, targetKind, targetId, createdAt);
+    .run(
+      entry.treeId,
+      entry.userId,
+      actor,
+      entry.kind,
+      entry.text,
+      entry.detail ?? null,
+      targetKind,
+      targetId,
+      createdAt,
+    );
   return Number(res.lastInsertRowid);
 }

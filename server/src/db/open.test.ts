@@ -66,6 +66,11 @@ describe('transaction', () => {
         }),
       ).toThrow('inner');
     });
-    expect(db.prepare('SELECT name FROM trees').all().map((r) => r['name'])).toEqual(['Outer']);
+    expect(
+      db
+        .prepare('SELECT name FROM trees')
+        .all()
+        .map((r) => r['name']),
+    ).toEqual(['Outer']);
   });
 });

@@ -43,24 +43,70 @@ describe('isValidTile', () => {
 
 describe('geometry', () => {
   it('a ring inside the tile is kept, one far outside is dropped', () => {
-    const inside: [number, number][] = [[10, 10], [100, 10], [100, 100]];
+    const inside: [number, number][] = [
+      [10, 10],
+      [100, 10],
+      [100, 100],
+    ];
     expect(clipRing(inside)).toEqual(inside);
-    expect(clipRing([[500, 500], [600, 500], [600, 600]])).toEqual([]);
+    expect(
+      clipRing([
+        [500, 500],
+        [600, 500],
+        [600, 600],
+      ]),
+    ).toEqual([]);
   });
 
   it('a ring larger than the tile is cut to the padded square', () => {
-    const clipped = clipRing([[-1000, -1000], [1000, -1000], [1000, 1000], [-1000, 1000]]);
+    const clipped = clipRing([
+      [-1000, -1000],
+      [1000, -1000],
+      [1000, 1000],
+      [-1000, 1000],
+    ]);
     expect(clipped.every(([x, y]) => x >= -8 && x <= 264 && y >= -8 && y <= 264)).toBe(true);
     expect(clipped.length).toBe(4);
   });
 
   it('a line is split where it leaves the tile', () => {
-    expect(clipLine([[10, 10], [20, 20], [900, 20], [950, 30], [20, 40], [30, 50]]))
-      .toEqual([[[10, 10], [20, 20], [900, 20]], [[950, 30], [20, 40], [30, 50]]]);
+    expect(
+      clipLine([
+        [10, 10],
+        [20, 20],
+        [900, 20],
+        [950, 30],
+        [20, 40],
+        [30, 50],
+      ]),
+    ).toEqual([
+      [
+        [10, 10],
+        [20, 20],
+        [900, 20],
+      ],
+      [
+        [950, 30],
+        [20, 40],
+        [30, 50],
+      ],
+    ]);
   });
 
   it('a ring crossing the date line keeps its longitudes continuous', () => {
-    expect(unwrap([[179, 60], [-179, 61], [-178, 62], [179, 60]])).toEqual([[179, 60], [181, 61], [182, 62], [179, 60]]);
+    expect(
+      unwrap([
+        [179, 60],
+        [-179, 61],
+        [-178, 62],
+        [179, 60],
+      ]),
+    ).toEqual([
+      [179, 60],
+      [181, 61],
+      [182, 62],
+      [179, 60],
+    ]);
   });
 });
 
@@ -97,8 +143,11 @@ describe('TileStore', () => {
   it('sea and land differ in colour', async () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'tiles-'));
     dirs.push(dir);
-    const { data, info } = await sharp(await new TileStore(dir).get(0, 0, 0)).raw().toBuffer({ resolveWithObject: true });
-    const at = (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3));
+    const { data, info } = await sharp(await new TileStore(dir).get(0, 0, 0))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const at = (x: number, y: number) =>
+      Array.from(data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3));
     // mid-Pacific vs central Africa
     expect(at(10, 128)).not.toEqual(at(145, 120));
   });

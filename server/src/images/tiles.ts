@@ -27,7 +27,10 @@ async function loadOutlines(scale: '110m' | '50m'): Promise<Outlines> {
   const cached = outlines.get(scale);
   if (cached) return cached;
   const file = require.resolve(`world-atlas/countries-${scale}.json`);
-  const topo = JSON.parse(await readFile(file, 'utf8')) as Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+  const topo = JSON.parse(await readFile(file, 'utf8')) as Topology<{
+    countries: GeometryCollection;
+    land: GeometryCollection;
+  }>;
   const land: Shape[] = [];
   const landGeo = feature(topo, topo.objects.land);
   for (const f of landGeo.features) {
@@ -74,16 +77,17 @@ function wrapCopies(rings: Ring[]): Shape[] {
   for (const offset of [-360, 0, 360]) {
     if (base.east + offset < -180 || base.west + offset > 180) continue;
     copies.push(
-      offset === 0
-        ? base
-        : shapeOf(rings.map((r) => r.map(([lon, lat]): [number, number] => [lon + offset, lat]))),
+      offset === 0 ? base : shapeOf(rings.map((r) => r.map(([lon, lat]): [number, number] => [lon + offset, lat]))),
     );
   }
   return copies;
 }
 
 function shapeOf(rings: Ring[]): Shape {
-  let west = Infinity, south = Infinity, east = -Infinity, north = -Infinity;
+  let west = Infinity,
+    south = Infinity,
+    east = -Infinity,
+    north = -Infinity;
   for (const ring of rings) {
     for (const [lon, lat] of ring) {
       if (lon < west) west = lon;
@@ -108,7 +112,11 @@ export function project(lon: number, lat: number, worldSize: number): [number, n
 }
 
 /** Longitude/latitude box of a tile, for skipping shapes far outside it. */
-export function tileBounds(z: number, x: number, y: number): { west: number; south: number; east: number; north: number } {
+export function tileBounds(
+  z: number,
+  x: number,
+  y: number,
+): { west: number; south: number; east: number; north: number } {
   const n = 2 ** z;
   const lat = (row: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * row) / n))) * 180) / Math.PI;
   return { west: (x / n) * 360 - 180, east: ((x + 1) / n) * 360 - 180, north: lat(y), south: lat(y + 1) };
@@ -194,7 +202,12 @@ export async function tileSvg(z: number, x: number, y: number): Promise<string> 
   // a margin of a tile's width around the box, so shapes whose edge lies just outside still clip in
   const inner = tileBounds(z, x, y);
   const margin = (inner.east - inner.west) * (PAD / TILE_SIZE) * 2;
-  const bounds = { west: inner.west - margin, east: inner.east + margin, north: inner.north + margin, south: inner.south - margin };
+  const bounds = {
+    west: inner.west - margin,
+    east: inner.east + margin,
+    north: inner.north + margin,
+    south: inner.south - margin,
+  };
   const toTile = ([ux, uy]: Pt): Pt => [ux * world - ox, uy * world - oy];
 
   const landPaths: string[] = [];
@@ -223,7 +236,9 @@ export async function tileSvg(z: number, x: number, y: number): Promise<string> 
 }
 
 export async function renderTile(z: number, x: number, y: number): Promise<Buffer> {
-  return sharp(Buffer.from(await tileSvg(z, x, y))).png({ compressionLevel: 9, palette: true }).toBuffer();
+  return sharp(Buffer.from(await tileSvg(z, x, y)))
+    .png({ compressionLevel: 9, palette: true })
+    .toBuffer();
 }
 
 // Tiles need no token, so anyone may ask for any of them: only the low zoom levels (a bounded

@@ -70,7 +70,10 @@ export function graphRepo(db: DatabaseSync) {
     const row = personStmt.get(id, treeId);
     if (!row) return null;
     const p = personOf(row);
-    return { ...p, avatarPhotoId: p.thumbFaceId === null ? null : intOrNull(facePhoto.get(p.thumbFaceId)?.['photo_id']) };
+    return {
+      ...p,
+      avatarPhotoId: p.thumbFaceId === null ? null : intOrNull(facePhoto.get(p.thumbFaceId)?.['photo_id']),
+    };
   }
 
   function parents(childId: number, treeId: number): ParentLink[] {
@@ -144,7 +147,7 @@ export function fatherAndMother(links: readonly ParentLink[]): { father: number 
 export function branchOf(ahnentafel: number): string {
   if (ahnentafel < 2) return 'self';
   const gen = Math.floor(Math.log2(ahnentafel));
-  return (ahnentafel >> (gen - 1)) === 2 ? 'paternal' : 'maternal';
+  return ahnentafel >> (gen - 1) === 2 ? 'paternal' : 'maternal';
 }
 
 type Placed = { person: PersonRow; ahnentafel: number; gen: number };

@@ -58,7 +58,13 @@ const march14 = { month: 3, day: 14 };
 
 describe('homeRepo.summary', () => {
   it('counts the live people, the photos that are not records and the kept faces of the tree', () => {
-    expect(homeRepo(db).summary(1, march14).counts).toEqual({ people: 4, photos: 3, faces: 5, inPhotos: 2, verified: 1 });
+    expect(homeRepo(db).summary(1, march14).counts).toEqual({
+      people: 4,
+      photos: 3,
+      faces: 5,
+      inPhotos: 2,
+      verified: 1,
+    });
   });
 
   it("lists today's births and deaths of the tree, by year, undated last", () => {

@@ -24,12 +24,18 @@ const intOrNull = (v: SQLOutputValue | undefined): number | null => (typeof v ==
 
 /** The words of a search in the form kept in `people.name_search`. */
 export function searchWords(q: string): string[] {
-  return searchText(q).split(' ').filter((w) => w !== '').slice(0, MAX_WORDS);
+  return searchText(q)
+    .split(' ')
+    .filter((w) => w !== '')
+    .slice(0, MAX_WORDS);
 }
 
 export function peopleRepo(db: DatabaseSync) {
   // One statement per number of words; every word must appear somewhere in the name.
-  const statements = new Map<number, { count: ReturnType<DatabaseSync['prepare']>; page: ReturnType<DatabaseSync['prepare']> }>();
+  const statements = new Map<
+    number,
+    { count: ReturnType<DatabaseSync['prepare']>; page: ReturnType<DatabaseSync['prepare']> }
+  >();
 
   function statementsFor(words: number) {
     const cached = statements.get(words);

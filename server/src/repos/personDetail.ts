@@ -10,7 +10,8 @@ const LIVE = 'p.deleted_at IS NULL AND p.merged_into_id IS NULL';
 
 const intOrNull = (v: SQLOutputValue | undefined): number | null => (typeof v === 'number' ? v : null);
 const numOrNull = (v: SQLOutputValue | undefined): number | null => (typeof v === 'number' ? v : null);
-const textOrNull = (v: SQLOutputValue | undefined): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
+const textOrNull = (v: SQLOutputValue | undefined): string | null =>
+  typeof v === 'string' && v.trim() !== '' ? v : null;
 /** A raw date worth showing beside its year: not just the year again. */
 const dateDetail = (raw: SQLOutputValue | undefined, year: number | null): string | null => {
   const text = textOrNull(raw)?.trim() ?? null;
@@ -62,7 +63,12 @@ export function factLabel(kind: string): string {
 }
 
 /** The kinship word for a relative: by the link and the relative's sex. */
-export function relationWord(group: 'parent' | 'spouse' | 'child' | 'sibling', sex: string, role = '', half = false): string {
+export function relationWord(
+  group: 'parent' | 'spouse' | 'child' | 'sibling',
+  sex: string,
+  role = '',
+  half = false,
+): string {
   const pick = (m: string, f: string, u: string) => (sex === 'M' ? m : sex === 'F' ? f : u);
   switch (group) {
     case 'parent':
@@ -72,7 +78,9 @@ export function relationWord(group: 'parent' | 'spouse' | 'child' | 'sibling', s
     case 'child':
       return pick('Son', 'Daughter', 'Child');
     case 'sibling':
-      return (half ? 'Half-' : '') + (half ? pick('brother', 'sister', 'sibling') : pick('Brother', 'Sister', 'Sibling'));
+      return (
+        (half ? 'Half-' : '') + (half ? pick('brother', 'sister', 'sibling') : pick('Brother', 'Sister', 'Sibling'))
+      );
   }
 }
 
@@ -82,10 +90,12 @@ export function sortTimeline(events: TimelineReply[]): TimelineReply[] {
   return events
     .map((e, i) => ({ e, i }))
     .sort((a, b) => {
-      const ra = rank(a.e), rb = rank(b.e);
+      const ra = rank(a.e),
+        rb = rank(b.e);
       if ((ra === 0) !== (rb === 0)) return ra === 0 ? -1 : 1;
-      if ((ra >= 2) !== (rb >= 2)) return ra >= 2 ? 1 : -1;
-      const ya = a.e.year ?? Infinity, yb = b.e.year ?? Infinity;
+      if (ra >= 2 !== rb >= 2) return ra >= 2 ? 1 : -1;
+      const ya = a.e.year ?? Infinity,
+        yb = b.e.year ?? Infinity;
       return ya !== yb ? ya - yb : ra !== rb ? ra - rb : a.i - b.i;
     })
     .map((x) => x.e);
@@ -185,9 +195,17 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
     const sex = String(p['sex'] ?? 'U');
     const timeline: TimelineReply[] = [];
     const journey: (JourneyReply & { placeId: number; order: number })[] = [];
-    const addPoint = (label: string, year: number | null, placeId: SQLOutputValue | undefined, name: SQLOutputValue | undefined,
-      lat: SQLOutputValue | undefined, lon: SQLOutputValue | undefined, order: number) => {
-      const la = numOrNull(lat), lo = numOrNull(lon);
+    const addPoint = (
+      label: string,
+      year: number | null,
+      placeId: SQLOutputValue | undefined,
+      name: SQLOutputValue | undefined,
+      lat: SQLOutputValue | undefined,
+      lon: SQLOutputValue | undefined,
+      order: number,
+    ) => {
+      const la = numOrNull(lat),
+        lo = numOrNull(lon);
       if (la === null || lo === null || typeof placeId !== 'number') return;
       journey.push({ label, year, place: String(name ?? ''), lat: la, lon: lo, placeId, order });
     };
@@ -195,7 +213,13 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
     const birthYear = intOrNull(p['birth_year']);
     const deathYear = intOrNull(p['death_year']);
     if (birthYear !== null || textOrNull(p['birth_date']) || textOrNull(p['bp_name'])) {
-      timeline.push({ year: birthYear, label: 'Born', place: textOrNull(p['bp_name']), detail: dateDetail(p['birth_date'], birthYear), kind: 'birth' });
+      timeline.push({
+        year: birthYear,
+        label: 'Born',
+        place: textOrNull(p['bp_name']),
+        detail: dateDetail(p['birth_date'], birthYear),
+        kind: 'birth',
+      });
     }
     addPoint('Born', birthYear, p['bp_id'], p['bp_name'], p['bp_lat'], p['bp_lon'], 0);
 
@@ -208,10 +232,18 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
     for (const r of spouseRows) {
       const year = intOrNull(r['marriage_year']);
       const label = `Married ${String(r['display_name'] ?? '')}`.trim();
-      timeline.push({ year, label, place: textOrNull(r['mp_name']), detail: dateDetail(r['marriage_date'], year), kind: 'marriage' });
+      timeline.push({
+        year,
+        label,
+        place: textOrNull(r['mp_name']),
+        detail: dateDetail(r['marriage_date'], year),
+        kind: 'marriage',
+      });
       addPoint('Married', year, r['mp_id'], r['mp_name'], r['mp_lat'], r['mp_lon'], 1);
     }
-    const children = childrenStmt.all(personId, treeId).map((r) => relative(r, 'child', relationWord('child', String(r['sex'] ?? 'U'))));
+    const children = childrenStmt
+      .all(personId, treeId)
+      .map((r) => relative(r, 'child', relationWord('child', String(r['sex'] ?? 'U'))));
     const mine = Number(parentCount.get(personId)?.['n'] ?? 0);
     const siblings = siblingsStmt.all(personId, treeId).map((r) => {
       const half = Number(r['shared']) < Math.max(mine, Number(r['their_parents']));
@@ -235,7 +267,13 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
     }
 
     if (deathYear !== null || textOrNull(p['death_date']) || textOrNull(p['dp_name'])) {
-      timeline.push({ year: deathYear, label: 'Died', place: textOrNull(p['dp_name']), detail: dateDetail(p['death_date'], deathYear), kind: 'death' });
+      timeline.push({
+        year: deathYear,
+        label: 'Died',
+        place: textOrNull(p['dp_name']),
+        detail: dateDetail(p['death_date'], deathYear),
+        kind: 'death',
+      });
     }
     addPoint('Died', deathYear, p['dp_id'], p['dp_name'], p['dp_lat'], p['dp_lon'], 2);
 
@@ -255,7 +293,9 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
         avatar_photo_id: intOrNull(p['avatar_photo_id']),
       },
       family: { parents, spouses, children, siblings },
-      gallery: galleryStmt.all(personId, treeId).map((r) => ({ photo_id: Number(r['photo_id']), thumb_face_id: intOrNull(r['face_id']) })),
+      gallery: galleryStmt
+        .all(personId, treeId)
+        .map((r) => ({ photo_id: Number(r['photo_id']), thumb_face_id: intOrNull(r['face_id']) })),
       aliases: aliasesStmt.all(personId).map((r) => ({ alias: String(r['alias'] ?? ''), kind: textOrNull(r['kind']) })),
       life_story: textOrNull(p['life_story']),
       timeline: sortTimeline(timeline),

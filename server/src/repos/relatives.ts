@@ -19,7 +19,9 @@ type Person = { id: number; name: string; sex: string };
 
 export function relativesRepo(db: DatabaseSync) {
   const graph = graphRepo(db);
-  const personStmt = db.prepare(`SELECT p.id, p.display_name, p.sex FROM people p WHERE p.id = ? AND p.tree_id = ? AND ${LIVE}`);
+  const personStmt = db.prepare(
+    `SELECT p.id, p.display_name, p.sex FROM people p WHERE p.id = ? AND p.tree_id = ? AND ${LIVE}`,
+  );
   const insertPerson = db.prepare(
     `INSERT INTO people (tree_id, given_names, surname, display_name, name_search, sex)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -58,17 +60,23 @@ export function relativesRepo(db: DatabaseSync) {
   /** Adds `parent` as the father, mother or parent of `child`, or says why it cannot be. */
   function addParent(child: Person, parent: Person, side: 'father' | 'mother' | null, treeId: number): void {
     const links = graph.parents(child.id, treeId);
-    if (links.some((l) => l.parentId === parent.id)) throw conflict(`${parent.name} is already a parent of ${child.name}`);
+    if (links.some((l) => l.parentId === parent.id))
+      throw conflict(`${parent.name} is already a parent of ${child.name}`);
     if (links.length >= 2) throw conflict(`${child.name} already has two parents`);
-    if (side !== null && links.some((l) => parentSide(l) === side)) throw conflict(`${child.name} already has a ${side}`);
-    if (side === 'father' && parent.sex === 'F') throw conflict(`${parent.name} is recorded as a woman and cannot be a father`);
-    if (side === 'mother' && parent.sex === 'M') throw conflict(`${parent.name} is recorded as a man and cannot be a mother`);
-    if (isSelfOrDescendant(parent.id, child.id)) throw conflict(`${parent.name} is a descendant of ${child.name} and cannot be their parent`);
+    if (side !== null && links.some((l) => parentSide(l) === side))
+      throw conflict(`${child.name} already has a ${side}`);
+    if (side === 'father' && parent.sex === 'F')
+      throw conflict(`${parent.name} is recorded as a woman and cannot be a father`);
+    if (side === 'mother' && parent.sex === 'M')
+      throw conflict(`${parent.name} is recorded as a man and cannot be a mother`);
+    if (isSelfOrDescendant(parent.id, child.id))
+      throw conflict(`${parent.name} is a descendant of ${child.name} and cannot be their parent`);
     insertParent.run(child.id, parent.id, side ?? 'parent');
   }
 
   /** The role a parent plays for a child, from the parent's sex. */
-  const sideOf = (p: Person): 'father' | 'mother' | null => (p.sex === 'M' ? 'father' : p.sex === 'F' ? 'mother' : null);
+  const sideOf = (p: Person): 'father' | 'mother' | null =>
+    p.sex === 'M' ? 'father' : p.sex === 'F' ? 'mother' : null;
 
   function newPerson(treeId: number, name: string, sex: string): Person {
     const words = name.split(/\s+/);
@@ -110,7 +118,8 @@ export function relativesRepo(db: DatabaseSync) {
       }
       case 'sibling': {
         const links = graph.parents(anchor.id, treeId);
-        if (links.length === 0) throw conflict(`Add a parent of ${anchor.name} first, so that a sibling can share them`);
+        if (links.length === 0)
+          throw conflict(`Add a parent of ${anchor.name} first, so that a sibling can share them`);
         // A half-sibling already shares a parent: only the parents not yet shared are added.
         const shared = new Set(graph.parents(other.id, treeId).map((l) => l.parentId));
         const missing = links.filter((l) => !shared.has(l.parentId));

@@ -44,7 +44,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         return { token, needs_2fa: true, user: null, expires_at: isoTime(expiresAt) };
       }
       const { token, expiresAt } = issueToken(db, user.id, 'session', config.tokenTtlMs);
-      return { token, needs_2fa: false, user: signedInUser(app, { ...user, userId: user.id }), expires_at: isoTime(expiresAt) };
+      return {
+        token,
+        needs_2fa: false,
+        user: signedInUser(app, { ...user, userId: user.id }),
+        expires_at: isoTime(expiresAt),
+      };
     },
   );
 

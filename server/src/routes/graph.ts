@@ -47,10 +47,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const { role, other_id: otherId } = req.body;
       const newName = req.body.new_name?.trim().replace(/\s+/g, ' ');
       const invalid =
-        (otherId === undefined) === (newName === undefined) ? 'Give either other_id or new_name'
-        : newName === '' ? 'The new person needs a name'
-        : null;
-      if (invalid !== null) return reply.code(422).send({ detail: [{ msg: invalid, loc: ['body'], type: 'value_error' }] });
+        (otherId === undefined) === (newName === undefined)
+          ? 'Give either other_id or new_name'
+          : newName === ''
+            ? 'The new person needs a name'
+            : null;
+      if (invalid !== null)
+        return reply.code(422).send({ detail: [{ msg: invalid, loc: ['body'], type: 'value_error' }] });
       const done = relatives.linkOrCreate({
         treeId: req.lw.treeId,
         userId: req.lw.userId,

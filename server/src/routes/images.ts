@@ -26,7 +26,10 @@ function sendFile(reply: FastifyReply, file: string, type: string) {
 /** A download name from the photo's title, with the stored file's extension. */
 export function downloadName(title: string, id: number, storedFile: string): string {
   const ext = path.extname(storedFile).toLowerCase() || '.jpg';
-  const base = title.replace(/[\\/:*?"<>|\p{Cc}]+/gu, '_').trim().slice(0, 120);
+  const base = title
+    .replace(/[\\/:*?"<>|\p{Cc}]+/gu, '_')
+    .trim()
+    .slice(0, 120);
   const name = base === '' ? `lumenwick-${id}` : base;
   return name.toLowerCase().endsWith(ext) ? name : `${name}${ext}`;
 }
@@ -101,7 +104,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.get<ImageRoute>('/img/source/:id', { schema, preHandler: requireUser }, async (req, reply) => {
     const id = idOf(req.params.id);
-    const { file } = original(id === null ? undefined : sourceRow.get(id), req.lwUser.userId, 'sources', 'Source image');
+    const { file } = original(
+      id === null ? undefined : sourceRow.get(id),
+      req.lwUser.userId,
+      'sources',
+      'Source image',
+    );
     return sendRendered(reply, file, clampWidth(req.query.w, null));
   });
 }

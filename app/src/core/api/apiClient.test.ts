@@ -17,7 +17,11 @@ function clientReplying(reply: Reply | (() => Promise<Response>)) {
   return { client: new ApiClient('https://lw.test', fetchImpl), seen };
 }
 
-const json = (status: number, value: unknown): Reply => ({ status, body: JSON.stringify(value), type: 'application/json' });
+const json = (status: number, value: unknown): Reply => ({
+  status,
+  body: JSON.stringify(value),
+  type: 'application/json',
+});
 
 async function failureOf(reply: Reply | (() => Promise<Response>)): Promise<ApiException> {
   const { client } = clientReplying(reply);
@@ -39,7 +43,12 @@ describe('_mapError: the message of a failed reply', () => {
   it.each([
     ['error wins over detail', json(400, { error: 'Bad thing', detail: 'other' }), 'Bad thing', 400],
     ['null error falls to a detail text', json(403, { error: null, detail: 'Not a member' }), 'Not a member', 403],
-    ['first msg of a validation list', json(422, { detail: [{ msg: 'field required' }, { msg: 'second' }] }), 'field required', 422],
+    [
+      'first msg of a validation list',
+      json(422, { detail: [{ msg: 'field required' }, { msg: 'second' }] }),
+      'field required',
+      422,
+    ],
     ['a numeric msg in decimal', json(422, { detail: [{ msg: 7 }] }), '7', 422],
     ['detail list of texts', json(422, { detail: ['oops'] }), 'That request was invalid.', 422],
     ['detail list of an object without msg', json(422, { detail: [{ loc: 'x' }] }), 'That request was invalid.', 422],
@@ -104,7 +113,9 @@ describe('_asMap: the shape of a success body', () => {
 
   it('an empty 200 reply yields {}; a JSON list fails', async () => {
     expect(await clientReplying({ status: 200 }).client.post('/api/v1/auth/logout')).toEqual({});
-    await expect(clientReplying(json(200, [1, 2])).client.get('/api/v1/x')).rejects.toThrow('Unexpected response shape: List<dynamic>');
+    await expect(clientReplying(json(200, [1, 2])).client.get('/api/v1/x')).rejects.toThrow(
+      'Unexpected response shape: List<dynamic>',
+    );
   });
 });
 

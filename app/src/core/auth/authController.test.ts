@@ -13,7 +13,15 @@ const me = { user: ada, treeId: '1', trees: [] };
 
 type Prompt = 'ok' | 'cancel' | 'fault' | 'odd';
 
-function harness(opts: { stored?: Record<string, string>; prompt?: Prompt; meFails?: boolean; refreshFails?: boolean; logoutFails?: boolean } = {}) {
+function harness(
+  opts: {
+    stored?: Record<string, string>;
+    prompt?: Prompt;
+    meFails?: boolean;
+    refreshFails?: boolean;
+    logoutFails?: boolean;
+  } = {},
+) {
   const calls: string[] = [];
   const tokens: (string | null)[] = [];
   const logs: string[] = [];
@@ -50,14 +58,21 @@ function harness(opts: { stored?: Record<string, string>; prompt?: Prompt; meFai
     async authenticate(reason) {
       calls.push(`prompt ${reason}`);
       if (opts.prompt === 'cancel') return false;
-      if (opts.prompt === 'fault') throw new BiometricException('Too many attempts. Unlock your phone, then try again.');
+      if (opts.prompt === 'fault')
+        throw new BiometricException('Too many attempts. Unlock your phone, then try again.');
       if (opts.prompt === 'odd') throw new Error('no window');
       return true;
     },
   };
   const store = createStore<AuthState>()(() => AuthState.initial());
   const controller = new AuthController(
-    { api, storage: new SecureTokenStorage(secure), biometric, setToken: (t) => tokens.push(t), log: (l) => logs.push(l) },
+    {
+      api,
+      storage: new SecureTokenStorage(secure),
+      biometric,
+      setToken: (t) => tokens.push(t),
+      log: (l) => logs.push(l),
+    },
     store,
   );
   return { controller, store, calls, tokens, logs, secure, state: () => store.getState() };
@@ -87,19 +102,24 @@ describe('loadSession', () => {
     expect(h.tokens).toEqual([]);
   });
 
-  it.each([undefined, 'false', 'TRUE', 'yes'])('stored token, flag %s: who-am-I then keep-alive, authenticated', async (flag) => {
-    const h = harness({ stored: stored(flag) });
-    await h.controller.loadSession();
-    expect(h.calls).toEqual(['me', 'refresh']);
-    expect(h.tokens).toEqual(['stored']);
-    expect(h.state()).toEqual(AuthState.fresh('authenticated', 'stored', ada));
-  });
+  it.each([undefined, 'false', 'TRUE', 'yes'])(
+    'stored token, flag %s: who-am-I then keep-alive, authenticated',
+    async (flag) => {
+      const h = harness({ stored: stored(flag) });
+      await h.controller.loadSession();
+      expect(h.calls).toEqual(['me', 'refresh']);
+      expect(h.tokens).toEqual(['stored']);
+      expect(h.state()).toEqual(AuthState.fresh('authenticated', 'stored', ada));
+    },
+  );
 
   it('a failing keep-alive still ends authenticated, with one log line', async () => {
     const h = harness({ stored: stored(), refreshFails: true });
     await h.controller.loadSession();
     expect(h.state().status).toBe('authenticated');
-    expect(h.logs).toEqual(['session keepalive refresh failed (session still valid): ApiException(null): Network error']);
+    expect(h.logs).toEqual([
+      'session keepalive refresh failed (session still valid): ApiException(null): Network error',
+    ]);
   });
 
   it('a refused token: store deleted, token cleared, signed out without message', async () => {
@@ -135,7 +155,11 @@ describe('login and two-factor', () => {
     const h = harness();
     await h.controller.loadSession();
     await h.controller.login('ada', 'bad');
-    expect(h.state()).toMatchObject({ status: 'unauthenticated', isLoading: false, errorMessage: 'Invalid username or password' });
+    expect(h.state()).toMatchObject({
+      status: 'unauthenticated',
+      isLoading: false,
+      errorMessage: 'Invalid username or password',
+    });
     const next = h.controller.login('ada', 'good');
     expect(h.state()).toMatchObject({ isLoading: true, errorMessage: null });
     await next;
@@ -145,7 +169,11 @@ describe('login and two-factor', () => {
     const h = harness();
     await h.controller.loadSession();
     await h.controller.login('ada', 'garbled');
-    expect(h.state()).toMatchObject({ status: 'unauthenticated', isLoading: false, errorMessage: 'Bad value for "token": expected a text, got nothing' });
+    expect(h.state()).toMatchObject({
+      status: 'unauthenticated',
+      isLoading: false,
+      errorMessage: 'Bad value for "token": expected a text, got nothing',
+    });
   });
 
   it('a good code: authenticated, new token stored', async () => {
@@ -163,7 +191,12 @@ describe('login and two-factor', () => {
     await h.controller.loadSession();
     await h.controller.login('tom', 'pw');
     await h.controller.submit2fa('000000');
-    expect(h.state()).toMatchObject({ status: 'pendingTwoFactor', isLoading: false, errorMessage: 'Invalid code', token: 'provisional' });
+    expect(h.state()).toMatchObject({
+      status: 'pendingTwoFactor',
+      isLoading: false,
+      errorMessage: 'Invalid code',
+      token: 'provisional',
+    });
   });
 });
 
@@ -179,20 +212,32 @@ describe('unlock', () => {
   it('prompt dismissed: locked with the cancel message, token kept', async () => {
     const h = await locked('cancel');
     await h.controller.unlock();
-    expect(h.state()).toMatchObject({ status: 'locked', token: 'stored', isLoading: false, errorMessage: 'Unlock cancelled — tap to try again.' });
+    expect(h.state()).toMatchObject({
+      status: 'locked',
+      token: 'stored',
+      isLoading: false,
+      errorMessage: 'Unlock cancelled — tap to try again.',
+    });
     expect(h.secure.values.get('lw_token')).toBe('stored');
   });
 
   it('prompt fault: locked with its message', async () => {
     const h = await locked('fault');
     await h.controller.unlock();
-    expect(h.state()).toMatchObject({ status: 'locked', errorMessage: 'Too many attempts. Unlock your phone, then try again.' });
+    expect(h.state()).toMatchObject({
+      status: 'locked',
+      errorMessage: 'Too many attempts. Unlock your phone, then try again.',
+    });
   });
 
   it('an unexpected prompt error stays locked and idle', async () => {
     const h = await locked('odd');
     await h.controller.unlock();
-    expect(h.state()).toMatchObject({ status: 'locked', isLoading: false, errorMessage: 'Biometric check failed: no window' });
+    expect(h.state()).toMatchObject({
+      status: 'locked',
+      isLoading: false,
+      errorMessage: 'Biometric check failed: no window',
+    });
   });
 
   it('prompt ok, who-am-I fails: expired, store deleted', async () => {
@@ -259,9 +304,17 @@ describe('AuthState.copyWith', () => {
   const base = { ...AuthState.fresh('authenticated', 't', ada), errorMessage: 'old' };
   it.each([
     ['omitted fields keep their values', {}, base],
-    ['clearError wins over a given message', { clearError: true, errorMessage: 'new' }, { ...base, errorMessage: null }],
+    [
+      'clearError wins over a given message',
+      { clearError: true, errorMessage: 'new' },
+      { ...base, errorMessage: null },
+    ],
     ['a given message replaces the old', { errorMessage: 'new' }, { ...base, errorMessage: 'new' }],
-    ['status and flags change', { status: 'locked', isLoading: true, bootstrapping: true }, { ...base, status: 'locked', isLoading: true, bootstrapping: true }],
+    [
+      'status and flags change',
+      { status: 'locked', isLoading: true, bootstrapping: true },
+      { ...base, status: 'locked', isLoading: true, bootstrapping: true },
+    ],
   ] as const)('%s', (_name, changes, expected) => {
     expect(AuthState.copyWith(base, changes)).toEqual(expected);
   });

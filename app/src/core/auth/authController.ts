@@ -110,7 +110,8 @@ export class AuthController {
       ok = await this.deps.biometric.authenticate('Unlock Lumenwick');
     } catch (error) {
       // an unexpected prompt error must not leave the lock screen stuck on "Checking…"
-      const message = error instanceof BiometricException ? error.message : `Biometric check failed: ${failureMessage(error)}`;
+      const message =
+        error instanceof BiometricException ? error.message : `Biometric check failed: ${failureMessage(error)}`;
       this.update({ status: 'locked', isLoading: false, errorMessage: message });
       return;
     }

@@ -24,7 +24,14 @@ export const expiredMessage = 'Your session expired. Please sign in again.';
 
 export const AuthState = {
   initial(): AuthState {
-    return { status: 'unauthenticated', token: null, user: null, errorMessage: null, isLoading: false, bootstrapping: true };
+    return {
+      status: 'unauthenticated',
+      token: null,
+      user: null,
+      errorMessage: null,
+      isLoading: false,
+      bootstrapping: true,
+    };
   },
   signedOut(errorMessage: string | null = null): AuthState {
     return { status: 'unauthenticated', token: null, user: null, errorMessage, isLoading: false, bootstrapping: false };

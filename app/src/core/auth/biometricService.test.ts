@@ -15,9 +15,12 @@ describe('BiometricService.authenticate outcomes', () => {
     expect(await service.authenticate('why')).toBe(true);
   });
 
-  it.each<BiometricFaultKind>(['userCanceled', 'systemCanceled', 'timeout', 'inProgress', 'fallback'])('%s is false', async (kind) => {
-    expect(await serviceFailingWith(new BiometricFault(kind)).authenticate('why')).toBe(false);
-  });
+  it.each<BiometricFaultKind>(['userCanceled', 'systemCanceled', 'timeout', 'inProgress', 'fallback'])(
+    '%s is false',
+    async (kind) => {
+      expect(await serviceFailingWith(new BiometricFault(kind)).authenticate('why')).toBe(false);
+    },
+  );
 
   it.each<[BiometricFaultKind, string, string]>([
     ['passcodeNotSet', '', 'Set a screen lock on your phone to use biometric sign-in.'],

@@ -43,7 +43,12 @@ describe('NotificationFeed.fromJson', () => {
     });
     expect(feed.unreadCount).toBe(2);
     expect(feed.items.map((i) => i.actor)).toEqual(['Tom', 'Vera']);
-    expect(feed.items[0]).toMatchObject({ targetKind: 'person', targetId: 5, createdAt: '2026-01-02 10:00', detail: null });
+    expect(feed.items[0]).toMatchObject({
+      targetKind: 'person',
+      targetId: 5,
+      createdAt: '2026-01-02 10:00',
+      detail: null,
+    });
   });
 
   it.each<[string, JsonMap]>([

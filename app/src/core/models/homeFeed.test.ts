@@ -13,7 +13,13 @@ describe('HomeFeed.fromJson', () => {
       root_person_id: 1,
     });
     expect(feed.counts).toMatchObject({ people: 42, photos: 17, faces: 9 });
-    expect(feed.onThisDay[0]).toMatchObject({ personId: 3, name: 'Ada Byron', kind: 'born', year: 1815, isBirth: true });
+    expect(feed.onThisDay[0]).toMatchObject({
+      personId: 3,
+      name: 'Ada Byron',
+      kind: 'born',
+      year: 1815,
+      isBirth: true,
+    });
     expect(feed.featured[0]).toMatchObject({ personId: 4, name: 'Tom', thumb: 12 });
     expect(feed.recent.map((r) => r.photoId)).toEqual([8, 7]);
     expect(feed.todo).toMatchObject({ unnamedFaces: 6, conflicts: 2 });
@@ -22,9 +28,15 @@ describe('HomeFeed.fromJson', () => {
 
   it.each<[string, JsonMap]>([
     ['an empty object', {}],
-    ['nulls everywhere', { counts: null, on_this_day: null, featured: null, recent: null, todo: null, root_person_id: null }],
+    [
+      'nulls everywhere',
+      { counts: null, on_this_day: null, featured: null, recent: null, todo: null, root_person_id: null },
+    ],
     ['empty nested objects', { counts: {}, todo: {} }],
-    ['nested nulls', { counts: { people: null, photos: null, faces: null }, todo: { unnamed_faces: null, conflicts: null } }],
+    [
+      'nested nulls',
+      { counts: { people: null, photos: null, faces: null }, todo: { unnamed_faces: null, conflicts: null } },
+    ],
   ])('takes the defaults for %s', (_, reply) => {
     const feed = HomeFeed.fromJson(reply);
     expect(feed.counts).toMatchObject({ people: 0, photos: 0, faces: 0 });

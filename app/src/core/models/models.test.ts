@@ -11,7 +11,11 @@ describe('LWUser.fromJson', () => {
   it.each([
     ['a numeric id in decimal', user, { id: '1', displayName: 'Ada', role: 'admin' }],
     ['an absent id reads null', { ...user, id: undefined }, { id: 'null', displayName: 'Ada', role: 'admin' }],
-    ['optional keys may be null', { ...user, email: null, email_verified: null }, { id: '1', displayName: 'Ada', role: 'admin' }],
+    [
+      'optional keys may be null',
+      { ...user, email: null, email_verified: null },
+      { id: '1', displayName: 'Ada', role: 'admin' },
+    ],
   ])('%s', (_name, json, expected) => {
     expect(LWUser.fromJson(json)).toEqual(expected);
   });

@@ -5,9 +5,22 @@ import { PeoplePage, PersonListItem } from './person';
 describe('PersonListItem.fromJson', () => {
   it('reads every key', () => {
     const p = PersonListItem.fromJson({
-      id: 7, full_name: '  Ada Lovelace ', birth_year: 1815, death_year: 1852, thumb_face_id: 3, photo_count: 4, extra: 'x',
+      id: 7,
+      full_name: '  Ada Lovelace ',
+      birth_year: 1815,
+      death_year: 1852,
+      thumb_face_id: 3,
+      photo_count: 4,
+      extra: 'x',
     });
-    expect({ ...p }).toEqual({ id: 7, fullName: 'Ada Lovelace', birthYear: 1815, deathYear: 1852, thumbFaceId: 3, photoCount: 4 });
+    expect({ ...p }).toEqual({
+      id: 7,
+      fullName: 'Ada Lovelace',
+      birthYear: 1815,
+      deathYear: 1852,
+      thumbFaceId: 3,
+      photoCount: 4,
+    });
   });
 
   it.each([
@@ -16,7 +29,14 @@ describe('PersonListItem.fromJson', () => {
     ['blank', { full_name: '   ' }],
   ])('name %s reads as "Unnamed" with null years, no face and 0 photos', (_label, extra) => {
     const p = PersonListItem.fromJson({ id: 1, ...extra, birth_year: null, photo_count: null });
-    expect({ ...p }).toEqual({ id: 1, fullName: 'Unnamed', birthYear: null, deathYear: null, thumbFaceId: null, photoCount: 0 });
+    expect({ ...p }).toEqual({
+      id: 1,
+      fullName: 'Unnamed',
+      birthYear: null,
+      deathYear: null,
+      thumbFaceId: null,
+      photoCount: 0,
+    });
   });
 
   it.each([
@@ -50,8 +70,12 @@ describe('PeoplePage.fromJson', () => {
   });
 
   it('nulls take the defaults too', () => {
-    expect({ ...PeoplePage.fromJson({ items: null, total: null, page: null, pages: null }) })
-      .toEqual({ items: [], total: 0, page: 1, pages: 1 });
+    expect({ ...PeoplePage.fromJson({ items: null, total: null, page: null, pages: null }) }).toEqual({
+      items: [],
+      total: 0,
+      page: 1,
+      pages: 1,
+    });
   });
 
   it('reads items in order and the counts', () => {

@@ -5,14 +5,35 @@ import { Family, JourneyPoint, PersonDetail, PersonSource, Relative, TimelineEve
 describe('PersonDetail.fromJson', () => {
   it('an empty reply gives an "Unnamed" person with id 0 and nothing else', () => {
     const d = PersonDetail.fromJson({});
-    expect(d.person).toMatchObject({ id: 0, fullName: 'Unnamed', birthYear: null, deathDateRaw: null, birthVerified: false });
+    expect(d.person).toMatchObject({
+      id: 0,
+      fullName: 'Unnamed',
+      birthYear: null,
+      deathDateRaw: null,
+      birthVerified: false,
+    });
     expect(d.family.isEmpty).toBe(true);
-    expect([d.gallery, d.aliases, d.timeline, d.journey, d.sources, d.tmDocs, d.ssdiMatches]).toEqual([[], [], [], [], [], [], []]);
+    expect([d.gallery, d.aliases, d.timeline, d.journey, d.sources, d.tmDocs, d.ssdiMatches]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
     expect(d.lifeStory).toBeNull();
   });
 
   it('nulls read like absent keys', () => {
-    const d = PersonDetail.fromJson({ person: null, family: null, gallery: null, timeline: null, life_story: null, hint_count: null });
+    const d = PersonDetail.fromJson({
+      person: null,
+      family: null,
+      gallery: null,
+      timeline: null,
+      life_story: null,
+      hint_count: null,
+    });
     expect(d.person.fullName).toBe('Unnamed');
     expect(d.family.isEmpty).toBe(true);
     expect(d.timeline).toEqual([]);
@@ -60,27 +81,50 @@ describe('PersonFacts', () => {
     ['true', false],
     [undefined, false],
   ])('birth_verified %j is %s', (value, verified) => {
-    expect(PersonDetail.fromJson({ person: { birth_verified: value, death_verified: value } }).person)
-      .toMatchObject({ birthVerified: verified, deathVerified: verified });
+    expect(PersonDetail.fromJson({ person: { birth_verified: value, death_verified: value } }).person).toMatchObject({
+      birthVerified: verified,
+      deathVerified: verified,
+    });
   });
 
   it('reads every field, trimming the name', () => {
     const p = PersonDetail.fromJson({
       person: {
-        id: 4, full_name: ' Mary Ann ', sex: 'F', birth_year: 1850, birth_date_raw: 'abt 1850', birth_place: 'Cork',
-        death_year: 1920, death_date_raw: '3 May 1920', death_place: 'Boston', avatar_photo_id: 12,
+        id: 4,
+        full_name: ' Mary Ann ',
+        sex: 'F',
+        birth_year: 1850,
+        birth_date_raw: 'abt 1850',
+        birth_place: 'Cork',
+        death_year: 1920,
+        death_date_raw: '3 May 1920',
+        death_place: 'Boston',
+        avatar_photo_id: 12,
       },
     }).person;
     expect(p).toEqual({
-      id: 4, fullName: 'Mary Ann', sex: 'F', birthYear: 1850, birthDateRaw: 'abt 1850', birthPlace: 'Cork',
-      deathYear: 1920, deathDateRaw: '3 May 1920', deathPlace: 'Boston', birthVerified: false, deathVerified: false, avatarPhotoId: 12,
+      id: 4,
+      fullName: 'Mary Ann',
+      sex: 'F',
+      birthYear: 1850,
+      birthDateRaw: 'abt 1850',
+      birthPlace: 'Cork',
+      deathYear: 1920,
+      deathDateRaw: '3 May 1920',
+      deathPlace: 'Boston',
+      birthVerified: false,
+      deathVerified: false,
+      avatarPhotoId: 12,
     });
   });
 });
 
 describe('Family and Relative', () => {
   it('keeps the four groups and their order', () => {
-    const f = Family.fromJson({ parents: [{ id: 1 }, { id: 2 }], siblings: [{ id: 3, full_name: ' ', relation: 'brother', role: 'child' }] });
+    const f = Family.fromJson({
+      parents: [{ id: 1 }, { id: 2 }],
+      siblings: [{ id: 3, full_name: ' ', relation: 'brother', role: 'child' }],
+    });
     expect(f.parents.map((r) => r.id)).toEqual([1, 2]);
     expect(f.siblings[0]).toMatchObject({ fullName: 'Unnamed', relation: 'brother', role: 'child' });
     expect(f.isEmpty).toBe(false);
@@ -123,7 +167,13 @@ describe('TimelineEvent', () => {
 
 describe('JourneyPoint', () => {
   it('holds integer and real coordinates as numbers, with text defaults', () => {
-    expect(JourneyPoint.fromJson({ lat: 52, lon: -8.47, year: 1850 })).toEqual({ label: '', year: 1850, place: '', lat: 52, lon: -8.47 });
+    expect(JourneyPoint.fromJson({ lat: 52, lon: -8.47, year: 1850 })).toEqual({
+      label: '',
+      year: 1850,
+      place: '',
+      lat: 52,
+      lon: -8.47,
+    });
   });
 });
 
@@ -138,8 +188,14 @@ describe('PersonSource', () => {
   });
 
   it('kind falls back to source_type; absent id is 0', () => {
-    expect(PersonSource.fromJson({ source_type: 'census', date: 1901, image_path: '/x' }))
-      .toEqual({ id: 0, title: null, date: '1901', url: null, kind: 'census', imagePath: '/x' });
+    expect(PersonSource.fromJson({ source_type: 'census', date: 1901, image_path: '/x' })).toEqual({
+      id: 0,
+      title: null,
+      date: '1901',
+      url: null,
+      kind: 'census',
+      imagePath: '/x',
+    });
   });
 });
 

@@ -1,7 +1,6 @@
 import { anyText, type JsonMap, mapList, objOr, optInt, optText, reqInt, reqNum, truth } from '@/core/json';
 import { displayName, yearSpan } from './person';
 
-
 /** The text form of the first of `keys` whose value is not null. */
 function firstText(m: JsonMap, keys: readonly string[]): string | null {
   for (const key of keys) {

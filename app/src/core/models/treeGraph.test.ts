@@ -7,7 +7,18 @@ describe('TreeGraph.fromJson', () => {
     const g = TreeGraph.fromJson({
       focus: 7,
       nodes: [
-        { id: 7, full_name: '  Ada Lovelace ', sex: 'F', birth_year: 1815, death_year: 1852, ahnentafel: 1, gen: 0, branch: 'self', avatar_photo_id: 3, thumb_face_id: 9 },
+        {
+          id: 7,
+          full_name: '  Ada Lovelace ',
+          sex: 'F',
+          birth_year: 1815,
+          death_year: 1852,
+          ahnentafel: 1,
+          gen: 0,
+          branch: 'self',
+          avatar_photo_id: 3,
+          thumb_face_id: 9,
+        },
         { id: 8, full_name: 'George Byron', sex: 'M', ahnentafel: 2, gen: 1 },
       ],
       parent_edges: [{ child: 7, parent: 8 }],
@@ -33,7 +44,18 @@ describe('TreeGraph.fromJson', () => {
   });
 
   it.each([
-    ['null lists and completeness', { focus: null, nodes: null, parent_edges: null, unions: null, children: null, ghosts: null, gg_completeness: null }],
+    [
+      'null lists and completeness',
+      {
+        focus: null,
+        nodes: null,
+        parent_edges: null,
+        unions: null,
+        children: null,
+        ghosts: null,
+        gg_completeness: null,
+      },
+    ],
     ['null completeness fields', { gg_completeness: { filled: null, of: null } }],
   ])('reads %s as defaults', (_name, json) => {
     const g = TreeGraph.fromJson(json);
@@ -46,12 +68,21 @@ describe('TreeGraph.fromJson', () => {
 
   it('defaults a node: blank name is Unknown, ahnentafel 1, gen 0', () => {
     const n = GraphNode.fromJson({ id: 1, full_name: '   ' });
-    expect([n.fullName, n.ahnentafel, n.gen, n.sex, n.birthYear, n.thumbFaceId]).toEqual(['Unknown', 1, 0, null, null, null]);
+    expect([n.fullName, n.ahnentafel, n.gen, n.sex, n.birthYear, n.thumbFaceId]).toEqual([
+      'Unknown',
+      1,
+      0,
+      null,
+      null,
+      null,
+    ]);
     expect(GraphNode.fromJson({ id: 1 }).fullName).toBe('Unknown');
   });
 
   it('defaults a child like a node: blank name is Unknown, nothing else known', () => {
-    const c = TreeGraph.fromJson({ children: [{ id: 4, full_name: ' ', union_spouse_id: null, avatar_photo_id: null }] }).children[0];
+    const c = TreeGraph.fromJson({
+      children: [{ id: 4, full_name: ' ', union_spouse_id: null, avatar_photo_id: null }],
+    }).children[0];
     expect(c).toEqual({ id: 4, fullName: 'Unknown', sex: null, birthYear: null, deathYear: null, thumbFaceId: null });
   });
 

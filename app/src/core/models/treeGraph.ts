@@ -1,17 +1,7 @@
 // The graph the server sends around one focus person: the focus and its
 // ancestors with their ancestor numbers, the focus's children, and the empty
 // ancestor places still to fill.
-import {
-  asMap,
-  listOf,
-  mapList,
-  objOr,
-  optInt,
-  optText,
-  ParseError,
-  reqInt,
-  type JsonMap,
-} from '@/core/json';
+import { asMap, listOf, mapList, objOr, optInt, optText, ParseError, reqInt, type JsonMap } from '@/core/json';
 
 /** A trimmed name, "Unknown" when absent or blank. */
 function nameOf(m: JsonMap): string {

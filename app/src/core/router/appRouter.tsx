@@ -59,7 +59,6 @@ const NewspapersScreen = screen(async () => (await import('@/features/people/New
 const PhotoDetailScreen = screen(async () => (await import('@/features/photos/PhotoDetailScreen')).PhotoDetailScreen);
 const DocumentScreen = screen(async () => (await import('@/features/documents/DocumentScreen')).DocumentScreen);
 
-
 /** A screen whose chunk failed to load (offline, or a newer build replaced it). */
 class ScreenBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
   override state: { error: unknown } = { error: null };
@@ -70,7 +69,11 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { error: unknown
     if (this.state.error === null) return this.props.children;
     return (
       <IonPage>
-        <ErrorView title="Couldn't open this screen" error={this.state.error} onRetry={() => window.location.reload()} />
+        <ErrorView
+          title="Couldn't open this screen"
+          error={this.state.error}
+          onRetry={() => window.location.reload()}
+        />
       </IonPage>
     );
   }

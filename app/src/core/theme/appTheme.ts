@@ -20,7 +20,10 @@ function parse(hex: string): Rgb {
 }
 
 function format({ r, g, b }: Rgb): string {
-  return `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `#${[r, g, b]
+    .map((c) => Math.round(c).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
 }
 
 function mix(a: string, b: string, t: number): string {
@@ -34,13 +37,21 @@ export class AppPalette {
   readonly blue: string;
   readonly warmGrey: string;
   readonly darkGreen: string;
-  constructor(blue: string = AppColors.blue, warmGrey: string = AppColors.warmGrey, darkGreen: string = AppColors.darkGreen) {
+  constructor(
+    blue: string = AppColors.blue,
+    warmGrey: string = AppColors.warmGrey,
+    darkGreen: string = AppColors.darkGreen,
+  ) {
     this.blue = blue;
     this.warmGrey = warmGrey;
     this.darkGreen = darkGreen;
   }
   lerp(other: unknown, t: number): AppPalette {
     if (!(other instanceof AppPalette)) return this;
-    return new AppPalette(mix(this.blue, other.blue, t), mix(this.warmGrey, other.warmGrey, t), mix(this.darkGreen, other.darkGreen, t));
+    return new AppPalette(
+      mix(this.blue, other.blue, t),
+      mix(this.warmGrey, other.warmGrey, t),
+      mix(this.darkGreen, other.darkGreen, t),
+    );
   }
 }

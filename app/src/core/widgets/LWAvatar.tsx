@@ -36,7 +36,15 @@ export function LWAvatar({ faceId, name, radius }: LWAvatarProps) {
       className="lw-avatar"
       role="img"
       aria-label={name}
-      style={{ width: size, height: size, borderRadius: '50%', border: '1px solid rgba(0, 0, 0, 0.08)', overflow: 'hidden', flex: 'none', boxSizing: 'border-box' }}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        border: '1px solid rgba(0, 0, 0, 0.08)',
+        overflow: 'hidden',
+        flex: 'none',
+        boxSizing: 'border-box',
+      }}
     >
       <div style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }}>
         <LWImage path={`/img/face/${faceId}`} width={size} height={size} fit="cover" />

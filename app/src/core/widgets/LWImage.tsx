@@ -94,11 +94,38 @@ export function LWImage({ path, width, height, fit = 'cover', borderRadius, requ
 type FaceProps = { faceId: number; size: number; requestWidth?: number; borderRadius?: number; alt?: string };
 
 LWImage.face = function LWFaceImage({ faceId, size, requestWidth, borderRadius, alt }: FaceProps) {
-  return <LWImage path={`/img/face/${faceId}`} width={size} height={size} fit="cover" requestWidth={requestWidth} borderRadius={borderRadius} alt={alt} />;
+  return (
+    <LWImage
+      path={`/img/face/${faceId}`}
+      width={size}
+      height={size}
+      fit="cover"
+      requestWidth={requestWidth}
+      borderRadius={borderRadius}
+      alt={alt}
+    />
+  );
 };
 
-type ThumbProps = { photoId: number; width?: number; height?: number; requestWidth?: number; borderRadius?: number; alt?: string };
+type ThumbProps = {
+  photoId: number;
+  width?: number;
+  height?: number;
+  requestWidth?: number;
+  borderRadius?: number;
+  alt?: string;
+};
 
 LWImage.photoThumb = function LWPhotoThumb({ photoId, width, height, requestWidth, borderRadius, alt }: ThumbProps) {
-  return <LWImage path={`/img/photo/${photoId}/thumb`} width={width} height={height} fit="cover" requestWidth={requestWidth} borderRadius={borderRadius} alt={alt} />;
+  return (
+    <LWImage
+      path={`/img/photo/${photoId}/thumb`}
+      width={width}
+      height={height}
+      fit="cover"
+      requestWidth={requestWidth}
+      borderRadius={borderRadius}
+      alt={alt}
+    />
+  );
 };

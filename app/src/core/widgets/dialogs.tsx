@@ -78,7 +78,11 @@ function alertOptions(head: Pending): PresentOptions {
       message: text,
       buttons: [
         cancelButton(cancel),
-        { text: ok, role: 'confirm', cssClass: destructive ? 'lw-alert-confirm lw-alert-destructive' : 'lw-alert-confirm' },
+        {
+          text: ok,
+          role: 'confirm',
+          cssClass: destructive ? 'lw-alert-confirm lw-alert-destructive' : 'lw-alert-confirm',
+        },
       ],
       onDidDismiss: (e: CustomEvent<OverlayEventDetail>) => {
         finish(head.id);

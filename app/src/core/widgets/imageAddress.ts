@@ -13,7 +13,12 @@ export function requestedWidth(width?: number | null, requestWidth?: number | nu
 }
 
 /** A server path joined to the service origin; a path that would leave the origin gives null. */
-export function imageAddress(path: string, width?: number | null, requestWidth?: number | null, origin: string = serviceOrigin()): string | null {
+export function imageAddress(
+  path: string,
+  width?: number | null,
+  requestWidth?: number | null,
+  origin: string = serviceOrigin(),
+): string | null {
   if (!path.startsWith('/') || path.startsWith('//') || path.includes('\\')) return null;
   const w = requestedWidth(width, requestWidth);
   return w === null ? `${origin}${path}` : `${origin}${path}?w=${w}`;

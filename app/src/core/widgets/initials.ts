@@ -12,7 +12,10 @@ export function initials(name: string): string {
     .replace(/[^\p{L}\p{M}\s]/gu, ' ')
     // a mark with no letter before it belongs to nothing
     .replace(/(^|[^\p{L}\p{M}])\p{M}+/gu, '$1');
-  const words = lettersOnly.trim().split(/\s+/).filter((w) => w !== '');
+  const words = lettersOnly
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   const first = words[0];
   if (first === undefined) return '?';
   const last = words[words.length - 1] ?? first;

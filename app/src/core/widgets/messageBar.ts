@@ -12,7 +12,9 @@ let nextId = 1;
 
 /** The transient bar at the bottom of the screen; a new message replaces the shown one. */
 export function showMessage(text: string, opts: MessageOptions = {}): void {
-  messageBarStore.setState({ current: { id: nextId++, text, action: opts.action, durationMs: opts.durationMs ?? 4000 } });
+  messageBarStore.setState({
+    current: { id: nextId++, text, action: opts.action, durationMs: opts.durationMs ?? 4000 },
+  });
 }
 
 export function dismissMessage(id: number): void {

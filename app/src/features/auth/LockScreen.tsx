@@ -35,7 +35,11 @@ export function LockScreen() {
               if (!isLoading) void authControllerProvider.unlock();
             }}
           >
-            {isLoading ? <IonSpinner name="circular" className="lw-lock-spinner" /> : <Icon svg={fingerprint} size={56} color="#FFFFFF" />}
+            {isLoading ? (
+              <IonSpinner name="circular" className="lw-lock-spinner" />
+            ) : (
+              <Icon svg={fingerprint} size={56} color="#FFFFFF" />
+            )}
           </button>
           <div className="lw-lock-hint">{isLoading ? 'Checking…' : 'Tap to unlock'}</div>
           {errorMessage && (
@@ -43,7 +47,12 @@ export function LockScreen() {
               {errorMessage}
             </div>
           )}
-          <IonButton fill="clear" className="lw-lock-password" disabled={isLoading} onClick={() => void authControllerProvider.signInWithPassword()}>
+          <IonButton
+            fill="clear"
+            className="lw-lock-password"
+            disabled={isLoading}
+            onClick={() => void authControllerProvider.signInWithPassword()}
+          >
             Sign in with password instead
           </IonButton>
         </div>

@@ -39,7 +39,12 @@ export function TwoFaScreen() {
               submit();
             }}
           >
-            <Icon svg={verifiedUserOutlined} size={48} color="var(--ion-color-primary)" style={{ alignSelf: 'center' }} />
+            <Icon
+              svg={verifiedUserOutlined}
+              size={48}
+              color="var(--ion-color-primary)"
+              style={{ alignSelf: 'center' }}
+            />
             <p className="lw-auth-line">Enter the 6-digit code from your authenticator app</p>
             <IonInput
               id="twofa_code_field"

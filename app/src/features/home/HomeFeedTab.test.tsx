@@ -19,7 +19,9 @@ const fullFeed = {
 const noNotifications = { 'GET /api/v1/notifications': ok({ items: [], unread_count: 0 }) };
 
 beforeEach(() => {
-  useAuth.setState(AuthState.fresh('authenticated', 't', { id: '1', displayName: 'Ada Lovelace Byron', role: 'admin' }));
+  useAuth.setState(
+    AuthState.fresh('authenticated', 't', { id: '1', displayName: 'Ada Lovelace Byron', role: 'admin' }),
+  );
 });
 afterEach(() => {
   cleanup();

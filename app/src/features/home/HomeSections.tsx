@@ -109,8 +109,18 @@ export function TodoSection({ todo }: { todo: TodoCounts }) {
     <section aria-label="Help the archive grow">
       <SectionTitle title="Help the archive grow" />
       <div className="lw-home-todo">
-        <TodoCard icon={faceRetouchingNatural} title="Name faces" count={todo.unnamedFaces} onTap={() => nav.push('/organize')} />
-        <TodoCard icon={ruleOutlined} title="Resolve conflicts" count={todo.conflicts} onTap={() => nav.push('/conflicts')} />
+        <TodoCard
+          icon={faceRetouchingNatural}
+          title="Name faces"
+          count={todo.unnamedFaces}
+          onTap={() => nav.push('/organize')}
+        />
+        <TodoCard
+          icon={ruleOutlined}
+          title="Resolve conflicts"
+          count={todo.conflicts}
+          onTap={() => nav.push('/conflicts')}
+        />
       </div>
     </section>
   );

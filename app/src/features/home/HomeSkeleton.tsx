@@ -19,7 +19,9 @@ export function HomeSkeleton() {
       <div style={{ margin: '28px 0 12px' }}>{box(170, 22, 8)}</div>
       <div style={{ display: 'flex', gap: 14, overflow: 'hidden' }}>
         {[0, 1, 2, 3].map((i) => (
-          <div key={i} style={{ flex: 'none' }}>{box(76, 76, 38)}</div>
+          <div key={i} style={{ flex: 'none' }}>
+            {box(76, 76, 38)}
+          </div>
         ))}
       </div>
     </div>

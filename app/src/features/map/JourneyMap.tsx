@@ -73,7 +73,10 @@ export function JourneyMap({ points, height }: { points: readonly JourneyMapPoin
       zoomSnap={0.25}
     >
       <TileLayer url={tileUrlTemplate()} maxNativeZoom={19} />
-      <Polyline positions={latLngs} pathOptions={{ color: GOLD, weight: 2.5, lineCap: 'round', lineJoin: 'round', opacity: 1 }} />
+      <Polyline
+        positions={latLngs}
+        pathOptions={{ color: GOLD, weight: 2.5, lineCap: 'round', lineJoin: 'round', opacity: 1 }}
+      />
       {points.map((p, i) => (
         <Marker key={i} position={[p.lat, p.lon]} icon={icons[i]!} keyboard={false} title={p.tooltip} />
       ))}

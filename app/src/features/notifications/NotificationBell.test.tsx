@@ -9,7 +9,15 @@ afterEach(() => {
 });
 
 const items = [
-  { id: 3, actor: 'Tom Byron', verb: 'added', detail: 'Mary Ashworth', target_kind: 'person', target_id: 5, created_at: '2026-01-02 10:00:00' },
+  {
+    id: 3,
+    actor: 'Tom Byron',
+    verb: 'added',
+    detail: 'Mary Ashworth',
+    target_kind: 'person',
+    target_id: 5,
+    created_at: '2026-01-02 10:00:00',
+  },
   { id: 2, actor: 'Vera', verb: 'commented on a photo', target_kind: 'photo', target_id: 9 },
   { id: 1, actor: 'Ada', verb: 'tagged', target_kind: 'person' },
 ];
@@ -81,7 +89,11 @@ describe('NotificationBell', () => {
 
   it.each<[string, FakeServer, string]>([
     ['an empty feed', { 'GET /api/v1/notifications': ok({ items: [] }) }, 'Nothing new yet.'],
-    ['a failed feed', { 'GET /api/v1/notifications': () => ({ status: 500, body: {} }) }, "Couldn't load notifications"],
+    [
+      'a failed feed',
+      { 'GET /api/v1/notifications': () => ({ status: 500, body: {} }) },
+      "Couldn't load notifications",
+    ],
   ])('shows %s in the sheet', async (_, server, text) => {
     renderForTest(<NotificationBell />, server);
     fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));

@@ -19,7 +19,11 @@ beforeEach(() => {
 describe('PeopleListScreen', () => {
   it('shows rows and the footer; a nameless person without years has no subtitle', async () => {
     await show({
-      'GET /api/v1/people': () => page([{ id: 1, full_name: 'Ada Ashworth', birth_year: 1988, photo_count: 1 }, { id: 2, full_name: '  ' }]),
+      'GET /api/v1/people': () =>
+        page([
+          { id: 1, full_name: 'Ada Ashworth', birth_year: 1988, photo_count: 1 },
+          { id: 2, full_name: '  ' },
+        ]),
     });
     expect(await screen.findByText('Ada Ashworth')).toBeInTheDocument();
     expect(screen.getByText('b. 1988  ·  1 photo', { normalizer: (t) => t })).toBeInTheDocument();
@@ -32,7 +36,8 @@ describe('PeopleListScreen', () => {
   it('a failed first page shows the error view, and Try again loads it', async () => {
     let fail = true;
     await show({
-      'GET /api/v1/people': () => (fail ? { status: 500, body: { detail: 'Server down' } } : page([{ id: 1, full_name: 'Ada' }])),
+      'GET /api/v1/people': () =>
+        fail ? { status: 500, body: { detail: 'Server down' } } : page([{ id: 1, full_name: 'Ada' }]),
     });
     expect(await screen.findByText("Couldn't load people")).toBeInTheDocument();
     expect(screen.getByText('Server down')).toBeInTheDocument();

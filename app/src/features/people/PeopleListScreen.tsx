@@ -1,4 +1,15 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { PersonListItem } from '@/core/models/person';
 import { useNav } from '@/core/router/navigation';
@@ -55,7 +66,13 @@ export function PeopleListScreen() {
               onChange={(e) => onText(e.target.value)}
             />
             {state.query !== '' && (
-              <button type="button" className="lw-icon-button" aria-label="Clear search" title="Clear search" onClick={() => onText('')}>
+              <button
+                type="button"
+                className="lw-icon-button"
+                aria-label="Clear search"
+                title="Clear search"
+                onClick={() => onText('')}
+              >
                 <Icon svg={close} size={22} />
               </button>
             )}
@@ -72,7 +89,14 @@ export function PeopleListScreen() {
 function PeopleBody({ state, notifier }: { state: PeopleListState; notifier: PeopleListNotifier }) {
   if (state.loading && state.items.length === 0) return <CenteredSpinner label="Loading people" />;
   if (state.error !== null && state.items.length === 0) {
-    return <ErrorView title="Couldn't load people" error={state.error} icon={cloudOffOutlined} onRetry={() => void notifier.refresh()} />;
+    return (
+      <ErrorView
+        title="Couldn't load people"
+        error={state.error}
+        icon={cloudOffOutlined}
+        onRetry={() => void notifier.refresh()}
+      />
+    );
   }
   if (state.items.length === 0) {
     return (
@@ -92,7 +116,11 @@ function PeopleBody({ state, notifier }: { state: PeopleListState; notifier: Peo
           <PersonRow key={item.id} item={item} />
         ))}
         <div className="lw-people-footer" role="status">
-          {state.loadingMore ? <IonSpinner name="circular" color="primary" aria-label="Loading more" /> : footerText(state.total)}
+          {state.loadingMore ? (
+            <IonSpinner name="circular" color="primary" aria-label="Loading more" />
+          ) : (
+            footerText(state.total)
+          )}
         </div>
       </div>
     </>

@@ -47,7 +47,15 @@ export function _SsdiCard({ matches }: { matches: readonly SsdiMatch[] }) {
   );
 }
 
-export function _TmDocsCard({ docs, onOpen, classLabel }: { docs: readonly TmDoc[]; onOpen: Open; classLabel: (cls: string | null) => string }) {
+export function _TmDocsCard({
+  docs,
+  onOpen,
+  classLabel,
+}: {
+  docs: readonly TmDoc[];
+  onOpen: Open;
+  classLabel: (cls: string | null) => string;
+}) {
   return (
     <div className="lw-docs-strip" aria-label="Documents">
       {docs.map((d) => (

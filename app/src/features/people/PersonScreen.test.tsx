@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ok, renderForTest } from '@/testing/renderForTest';
 import { PersonScreen } from './PersonScreen';
 
-const show = (json: Record<string, unknown>) => renderForTest(<PersonScreen id={1} />, { 'GET /api/v1/people/1': ok(json) });
+const show = (json: Record<string, unknown>) =>
+  renderForTest(<PersonScreen id={1} />, { 'GET /api/v1/people/1': ok(json) });
 
 const headers = () => Array.from(document.querySelectorAll('.lw-person-section')).map((h) => h.textContent);
 
@@ -24,11 +25,28 @@ describe('PersonScreen', () => {
 
   it('shows the sections in order, with counts', async () => {
     show({
-      person: { id: 1, full_name: 'Mary Ann', birth_year: 1850, birth_verified: 1, death_verified: '1', death_year: 1920 },
-      aliases: [{ alias: 'Polly', kind: 'aka' }, { alias: 'Brown', kind: 'maiden' }],
+      person: {
+        id: 1,
+        full_name: 'Mary Ann',
+        birth_year: 1850,
+        birth_verified: 1,
+        death_verified: '1',
+        death_year: 1920,
+      },
+      aliases: [
+        { alias: 'Polly', kind: 'aka' },
+        { alias: 'Brown', kind: 'maiden' },
+      ],
       life_story: 'Kept bees.',
-      family: { parents: [{ id: 2, full_name: 'John', relation: 'Father', birth_year: 1820, death_year: 1890 }], children: [{ id: 3 }] },
-      timeline: [{ year: 1850, label: 'Born', place: 'Cork' }, { kind: 'fact', label: 'Moved' }, { kind: 'fact', fact_id: 4, label: 'Farm' }],
+      family: {
+        parents: [{ id: 2, full_name: 'John', relation: 'Father', birth_year: 1820, death_year: 1890 }],
+        children: [{ id: 3 }],
+      },
+      timeline: [
+        { year: 1850, label: 'Born', place: 'Cork' },
+        { kind: 'fact', label: 'Moved' },
+        { kind: 'fact', fact_id: 4, label: 'Farm' },
+      ],
       journey: [{ label: 'Born', lat: 51.9, lon: -8.5 }],
       gallery: [{ photo_id: 5 }],
       ssdi_matches: [{ key: 'k', name: 'Mary Brown' }],
@@ -36,7 +54,15 @@ describe('PersonScreen', () => {
       sources: [{ id: 7, label: 'Parish register' }, { id: 8 }],
     });
     expect(await screen.findByRole('heading', { level: 1, name: 'Mary Ann' })).toBeInTheDocument();
-    expect(headers()).toEqual(['Life story', 'Family', 'Timeline3', 'Photos1', 'Records check (SSDI)', 'Documents1', 'Sources2']);
+    expect(headers()).toEqual([
+      'Life story',
+      'Family',
+      'Timeline3',
+      'Photos1',
+      'Records check (SSDI)',
+      'Documents1',
+      'Sources2',
+    ]);
     expect(screen.getAllByLabelText('Verified')).toHaveLength(1);
     expect(screen.getByText('Polly')).toBeInTheDocument();
     expect(screen.getByText('Brown (maiden)')).toBeInTheDocument();

@@ -10,7 +10,16 @@ import { LWImage } from '@/core/widgets/LWImage';
 import { newspaperOutlined, person as personIcon, personOffOutlined } from './peopleIcons';
 import { personDetailProvider } from './peopleProviders';
 import { _SourcesCard, _SsdiCard, _TimelineCard, _TmDocsCard } from './PersonCards';
-import { _AliasChips, _FactsCard, _FamilySection, _GallerySliver, _JourneyMapCard, _LifeStory, _SectionHeader, type Open } from './PersonSections';
+import {
+  _AliasChips,
+  _FactsCard,
+  _FamilySection,
+  _GallerySliver,
+  _JourneyMapCard,
+  _LifeStory,
+  _SectionHeader,
+  type Open,
+} from './PersonSections';
 import { countOrNone, docClassLabel, heroPicture } from './personView';
 import './person.css';
 
@@ -73,7 +82,15 @@ function collapseAt(scrollTop: number): number {
   return Math.min(1, Math.max(0, (scrollTop - start) / BAR_FADE));
 }
 
-function _PersonBody({ detail, onOpen, page }: { detail: PersonDetail; onOpen: Open; page: RefObject<HTMLDivElement | null> }) {
+function _PersonBody({
+  detail,
+  onOpen,
+  page,
+}: {
+  detail: PersonDetail;
+  onOpen: Open;
+  page: RefObject<HTMLDivElement | null>;
+}) {
   const { person, family, gallery, timeline, journey, ssdiMatches, tmDocs, sources } = detail;
   return (
     <div ref={page} className="lw-person-page">

@@ -10,7 +10,15 @@ import { aliasChipText, factRows, markerKind, markerTooltip, relativeSubtitle, t
 
 export type Open = (path: string) => void;
 
-export function _SectionHeader({ title, count = null, trailing }: { title: string; count?: number | null; trailing?: ReactNode }) {
+export function _SectionHeader({
+  title,
+  count = null,
+  trailing,
+}: {
+  title: string;
+  count?: number | null;
+  trailing?: ReactNode;
+}) {
   return (
     <div className="lw-person-section">
       <h2 className="lw-person-section-title">{title}</h2>
@@ -128,7 +136,13 @@ export function _GallerySliver({ gallery, onOpen }: { gallery: readonly GalleryI
   return (
     <div className="lw-gallery">
       {gallery.map((g) => (
-        <button key={g.photoId} type="button" className="lw-gallery-tile" aria-label="Open photo" onClick={() => onOpen(`/photo/${g.photoId}`)}>
+        <button
+          key={g.photoId}
+          type="button"
+          className="lw-gallery-tile"
+          aria-label="Open photo"
+          onClick={() => onOpen(`/photo/${g.photoId}`)}
+        >
           <LWImage.photoThumb photoId={g.photoId} requestWidth={300} borderRadius={10} />
         </button>
       ))}

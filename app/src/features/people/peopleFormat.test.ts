@@ -21,7 +21,9 @@ describe('personRowSubtitle', () => {
     [null, null, 2, '2 photos'],
     [null, null, 0, ''],
   ])('birth %s, death %s, %s photos -> %j', (birthYear, deathYear, photoCount, text) => {
-    expect(personRowSubtitle(new PersonListItem({ id: 1, fullName: 'A', birthYear, deathYear, photoCount }))).toBe(text);
+    expect(personRowSubtitle(new PersonListItem({ id: 1, fullName: 'A', birthYear, deathYear, photoCount }))).toBe(
+      text,
+    );
   });
 });
 

@@ -24,7 +24,10 @@ class FakeClient {
 }
 
 const pageOf = (ids: number[], page: number, pages: number, total = 120): JsonMap => ({
-  items: ids.map((id) => ({ id, full_name: `P${id}` })), page, pages, total,
+  items: ids.map((id) => ({ id, full_name: `P${id}` })),
+  page,
+  pages,
+  total,
 });
 
 let client: FakeClient;
@@ -43,7 +46,14 @@ afterEach(() => {
 describe('PeopleListState', () => {
   it('starts empty at page 0 of 1', () => {
     expect({ ...PeopleListState.initial }).toEqual({
-      items: [], query: '', total: 0, page: 0, pages: 1, loading: false, loadingMore: false, error: null,
+      items: [],
+      query: '',
+      total: 0,
+      page: 0,
+      pages: 1,
+      loading: false,
+      loadingMore: false,
+      error: null,
     });
   });
 

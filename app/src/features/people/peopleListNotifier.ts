@@ -96,14 +96,16 @@ export class PeopleListNotifier {
       this.set(now.copyWith({ loading: false, loadingMore: false, error: messageOf(failure) }));
       return;
     }
-    this.set(now.copyWith({
-      items: reset ? page.items : [...now.items, ...page.items],
-      page: page.page,
-      pages: page.pages,
-      total: page.total,
-      loading: false,
-      loadingMore: false,
-    }));
+    this.set(
+      now.copyWith({
+        items: reset ? page.items : [...now.items, ...page.items],
+        page: page.page,
+        pages: page.pages,
+        total: page.total,
+        loading: false,
+        loadingMore: false,
+      }),
+    );
   }
 }
 

@@ -37,7 +37,14 @@ export class PeopleListState {
   }
 
   static readonly initial = new PeopleListState({
-    items: [], query: '', total: 0, page: 0, pages: 1, loading: false, loadingMore: false, error: null,
+    items: [],
+    query: '',
+    total: 0,
+    page: 0,
+    pages: 1,
+    loading: false,
+    loadingMore: false,
+    error: null,
   });
 
   /** Replaces the fields given; `error: null` clears the message, an omitted `error` keeps it. */

@@ -1,6 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { JourneyPoint, PersonAlias, PersonDetail, PersonSource, Relative, SsdiMatch, TimelineEvent } from '@/core/models/personDetail';
-import { aliasChipText, factLine, factRows, heroPicture, markerKind, markerTooltip, relativeSubtitle, sourceSubtitle, ssdiSubtitle, timelineSubtitle } from './personView';
+import {
+  JourneyPoint,
+  PersonAlias,
+  PersonDetail,
+  PersonSource,
+  Relative,
+  SsdiMatch,
+  TimelineEvent,
+} from '@/core/models/personDetail';
+import {
+  aliasChipText,
+  factLine,
+  factRows,
+  heroPicture,
+  markerKind,
+  markerTooltip,
+  relativeSubtitle,
+  sourceSubtitle,
+  ssdiSubtitle,
+  timelineSubtitle,
+} from './personView';
 
 describe('factLine', () => {
   it.each([
@@ -86,7 +105,10 @@ describe('journey markers', () => {
 
 describe('heroPicture', () => {
   it.each([
-    [{ person: { avatar_photo_id: 9 }, gallery: [{ photo_id: 1, thumb_face_id: 4 }] }, { kind: 'photo', photoId: 9 }],
+    [
+      { person: { avatar_photo_id: 9 }, gallery: [{ photo_id: 1, thumb_face_id: 4 }] },
+      { kind: 'photo', photoId: 9 },
+    ],
     [{ gallery: [{ photo_id: 1, thumb_face_id: 4 }] }, { kind: 'face', faceId: 4 }],
     [{ gallery: [{ photo_id: 1 }, { photo_id: 2, thumb_face_id: 4 }] }, { kind: 'none' }],
     [{}, { kind: 'none' }],

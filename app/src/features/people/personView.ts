@@ -1,4 +1,13 @@
-import type { GalleryItem, JourneyPoint, PersonAlias, PersonFacts, PersonSource, Relative, SsdiMatch, TimelineEvent } from '@/core/models/personDetail';
+import type {
+  GalleryItem,
+  JourneyPoint,
+  PersonAlias,
+  PersonFacts,
+  PersonSource,
+  Relative,
+  SsdiMatch,
+  TimelineEvent,
+} from '@/core/models/personDetail';
 
 /** The trimmed raw date, else the year; then the trimmed place; "Unknown" when neither. */
 export function factLine(dateRaw: string | null, year: number | null, place: string | null): string {

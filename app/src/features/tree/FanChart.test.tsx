@@ -6,7 +6,8 @@ import { _FanPainter } from './FanChart';
 afterEach(cleanup);
 
 const size = { width: 400, height: 500 };
-const node = (id: number, fullName: string, ahnentafel: number) => new GraphNode({ id, fullName, ahnentafel, gen: Math.floor(Math.log2(ahnentafel)) });
+const node = (id: number, fullName: string, ahnentafel: number) =>
+  new GraphNode({ id, fullName, ahnentafel, gen: Math.floor(Math.log2(ahnentafel)) });
 
 function paint(nodes: GraphNode[]) {
   const map = new Map(nodes.map((n) => [n.ahnentafel, n]));
@@ -33,7 +34,11 @@ describe('_FanPainter', () => {
   });
 
   it('names the mother in full in ring 1 and her mother by first name in ring 2', () => {
-    const { labels } = paint([node(1, 'Ada Ashworth', 1), node(3, 'Helen Margaret Fraser-Whitcombe', 3), node(7, 'Margaret Greenwood', 7)]);
+    const { labels } = paint([
+      node(1, 'Ada Ashworth', 1),
+      node(3, 'Helen Margaret Fraser-Whitcombe', 3),
+      node(7, 'Margaret Greenwood', 7),
+    ]);
     expect(labels).toEqual(['Margaret', 'Helen Margaret Fraser-Whitcombe', 'Ada']);
   });
 

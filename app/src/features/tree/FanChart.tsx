@@ -21,13 +21,30 @@ const LABEL_MAX_W = 72;
 const firstWord = (name: string): string => name.split(' ')[0] ?? name;
 
 /** A label cut to two lines of at most `maxWidth`, centred on its point. */
-function Label(props: { x: number; y: number; text: string; size: number; maxWidth: number; colour: string; weight: number }) {
+function Label(props: {
+  x: number;
+  y: number;
+  text: string;
+  size: number;
+  maxWidth: number;
+  colour: string;
+  weight: number;
+}) {
   const w = props.maxWidth;
   const h = props.size * 1.25 * 2;
   return (
-    <foreignObject x={props.x - w / 2} y={props.y - h / 2} width={w} height={h} style={{ overflow: 'visible', pointerEvents: 'none' }}>
+    <foreignObject
+      x={props.x - w / 2}
+      y={props.y - h / 2}
+      width={w}
+      height={h}
+      style={{ overflow: 'visible', pointerEvents: 'none' }}
+    >
       <div className="fan-label-box" style={{ height: h }}>
-        <div className="fan-label" style={{ fontSize: props.size, fontWeight: props.weight, color: props.colour, maxWidth: w }}>
+        <div
+          className="fan-label"
+          style={{ fontSize: props.size, fontWeight: props.weight, color: props.colour, maxWidth: w }}
+        >
           {props.text}
         </div>
       </div>
@@ -36,7 +53,13 @@ function Label(props: { x: number; y: number; text: string; size: number; maxWid
 }
 
 /** Segments outermost first, then the centre disc with the focus's first name. */
-export const _FanPainter = memo(function FanPainter({ map, size }: { map: ReadonlyMap<number, GraphNode>; size: Size }) {
+export const _FanPainter = memo(function FanPainter({
+  map,
+  size,
+}: {
+  map: ReadonlyMap<number, GraphNode>;
+  size: Size;
+}) {
   const center = fanCenter(size);
   const w = ringWidth(size);
   const shapes = [];
@@ -81,13 +104,29 @@ export const _FanPainter = memo(function FanPainter({ map, size }: { map: Readon
       {shapes}
       {labels}
       <circle cx={center.x} cy={center.y} r={centreRadius(size)} fill="#B08436" stroke="#fff" strokeWidth={1.5} />
-      {focus && <Label x={center.x} y={center.y} text={firstWord(focus.fullName)} size={11} maxWidth={w} colour="#fff" weight={700} />}
+      {focus && (
+        <Label
+          x={center.x}
+          y={center.y}
+          text={firstWord(focus.fullName)}
+          size={11}
+          maxWidth={w}
+          colour="#fff"
+          weight={700}
+        />
+      )}
     </g>
   );
 });
 
 /** The focus's ancestry as a half-disc fan; a tap on a filled segment moves the focus there. */
-export const _FanChart = memo(function FanChart({ graph, onFocus }: { graph: TreeGraph; onFocus: (id: number) => void }) {
+export const _FanChart = memo(function FanChart({
+  graph,
+  onFocus,
+}: {
+  graph: TreeGraph;
+  onFocus: (id: number) => void;
+}) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   const map = useMemo(() => {
     const m = new Map<number, GraphNode>();
@@ -105,7 +144,14 @@ export const _FanChart = memo(function FanChart({ graph, onFocus }: { graph: Tre
   return (
     <div className="fan-chart" ref={ref}>
       {ready && (
-        <svg width={size.width} height={size.height} className="fan-svg" onClick={onTap} role="group" aria-label="Fan chart">
+        <svg
+          width={size.width}
+          height={size.height}
+          className="fan-svg"
+          onClick={onTap}
+          role="group"
+          aria-label="Fan chart"
+        >
           <g aria-hidden="true">
             <_FanPainter map={map} size={size} />
           </g>

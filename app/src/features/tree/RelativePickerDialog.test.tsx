@@ -28,15 +28,19 @@ function renderPicker() {
   return { onPick, type };
 }
 
-const settle = () => act(async () => {
-  await vi.advanceTimersByTimeAsync(300);
-});
+const settle = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(300);
+  });
 
 describe('_RelativePickerDialog', () => {
   it('shows the title and the field with its helper line', () => {
     renderPicker();
     expect(screen.getByText('Add father of Ann Lee')).toBeInTheDocument();
-    expect(document.querySelector('ion-input')).toHaveProperty('helperText', 'Already in the tree? Matches appear as you type.');
+    expect(document.querySelector('ion-input')).toHaveProperty(
+      'helperText',
+      'Already in the tree? Matches appear as you type.',
+    );
   });
 
   it('sends no request for one character, and one request 300 ms after the last of two or more', async () => {
@@ -62,7 +66,9 @@ describe('_RelativePickerDialog', () => {
 
   it('lists the object matches with their lifespans and picks one by id', async () => {
     const { type, onPick } = renderPicker();
-    get.mockResolvedValue({ items: [{ id: 9, full_name: 'Ann Lee', birth_year: 1890, photo_count: 2 }, 'junk', { id: 10 }] });
+    get.mockResolvedValue({
+      items: [{ id: 9, full_name: 'Ann Lee', birth_year: 1890, photo_count: 2 }, 'junk', { id: 10 }],
+    });
     type('Ann Lee');
     await settle();
     expect(screen.getByText('1890– · 2 photos')).toBeInTheDocument();

@@ -21,7 +21,12 @@ type PickerProps = {
 };
 
 /** Type a name: pick a match already in the tree, or add the name as a new person. */
-export const _RelativePickerDialog = memo(function RelativePickerDialog({ personId, title, onPick, inputRef }: PickerProps) {
+export const _RelativePickerDialog = memo(function RelativePickerDialog({
+  personId,
+  title,
+  onPick,
+  inputRef,
+}: PickerProps) {
   const api = useApiClient();
   const stillMounted = useStillMounted();
   const text = useRef('');

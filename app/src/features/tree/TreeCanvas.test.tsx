@@ -88,9 +88,9 @@ describe('_TreeCanvas', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ann Lee' }));
     fireEvent.click(await screen.findByText('Add relative'));
     expect(await screen.findByText('Add a relative of Ann Lee')).toBeInTheDocument();
-    expect(['Father', 'Mother', 'Spouse', 'Child', 'Sibling'].map((label) => screen.queryByText(label) !== null)).toEqual([
-      true, true, true, true, true,
-    ]);
+    expect(
+      ['Father', 'Mother', 'Spouse', 'Child', 'Sibling'].map((label) => screen.queryByText(label) !== null),
+    ).toEqual([true, true, true, true, true]);
     fireEvent.click(screen.getByText('Sibling'));
     expect(await screen.findByText('Add sibling of Ann Lee', { selector: 'h2' })).toBeInTheDocument();
   });

@@ -109,7 +109,13 @@ function GhostPlace(props: { ghost: GhostSlot; pos: Pos; onTap: () => void }) {
 type Sheet = { kind: 'menu' | 'relatives'; node: GraphNode } | null;
 
 /** The pedigree: ancestors to the right, children to the left, joined by elbows, in a pan-and-zoom view. */
-export const _TreeCanvas = memo(function TreeCanvas({ graph, onFocus }: { graph: TreeGraph; onFocus: (id: number) => void }) {
+export const _TreeCanvas = memo(function TreeCanvas({
+  graph,
+  onFocus,
+}: {
+  graph: TreeGraph;
+  onFocus: (id: number) => void;
+}) {
   const nav = useNav();
   const api = useApiClient();
   const queryClient = useQueryClient();
@@ -150,8 +156,10 @@ export const _TreeCanvas = memo(function TreeCanvas({ graph, onFocus }: { graph:
     showMessage(pick.id === null ? `Added ${pick.name}` : `Linked ${pick.name}`);
   };
 
-  const _addRelative = (node: GraphNode, role: RelRole) => void _linkOrCreate(role, node.id, `Add ${role} of ${node.fullName}`);
-  const _addFromGhost = (slot: GhostSlot) => void _linkOrCreate(slot.role, slot.forId, `Add ${slot.role} of ${slot.forName}`);
+  const _addRelative = (node: GraphNode, role: RelRole) =>
+    void _linkOrCreate(role, node.id, `Add ${role} of ${node.fullName}`);
+  const _addFromGhost = (slot: GhostSlot) =>
+    void _linkOrCreate(slot.role, slot.forId, `Add ${slot.role} of ${slot.forName}`);
 
   const onNodeAction = (node: GraphNode, action: NodeAction) => {
     closeSheetThen(() => {
@@ -197,7 +205,10 @@ export const _TreeCanvas = memo(function TreeCanvas({ graph, onFocus }: { graph:
       >
         <TransformComponent wrapperClass="tree-viewport" wrapperStyle={{ width: '100%', height: '100%' }}>
           <div style={{ width: layout.width + 2 * SLACK, height: layout.height + 2 * SLACK, position: 'relative' }}>
-            <div className="tree-canvas" style={{ left: SLACK, top: SLACK, width: layout.width, height: layout.height }}>
+            <div
+              className="tree-canvas"
+              style={{ left: SLACK, top: SLACK, width: layout.width, height: layout.height }}
+            >
               <_ConnectorPainter
                 parentEdges={graph.parentEdges}
                 nodePos={layout.nodePos}

@@ -32,7 +32,12 @@ function SheetRow({ icon, label, line, onClick }: SheetRowProps) {
 }
 
 /** The menu of an ancestor card: profile, their tree, descendants, add a relative. */
-export function _NodeMenu(props: { node: GraphNode; onAction: (action: NodeAction) => void; onDidDismiss: () => void; isOpen: boolean }) {
+export function _NodeMenu(props: {
+  node: GraphNode;
+  onAction: (action: NodeAction) => void;
+  onDidDismiss: () => void;
+  isOpen: boolean;
+}) {
   const { node } = props;
   return (
     <BottomSheet isOpen={props.isOpen} onDidDismiss={props.onDidDismiss} ariaLabel={`Menu of ${node.fullName}`}>
@@ -46,7 +51,12 @@ export function _NodeMenu(props: { node: GraphNode; onAction: (action: NodeActio
       <div className="tree-sheet-divider" />
       <IonList lines="none">
         <SheetRow icon={personOutline} label="View profile" onClick={() => props.onAction('profile')} />
-        <SheetRow icon={accountTreeOutlined} label="View their tree" line="make them the center of this view" onClick={() => props.onAction('tree')} />
+        <SheetRow
+          icon={accountTreeOutlined}
+          label="View their tree"
+          line="make them the center of this view"
+          onClick={() => props.onAction('tree')}
+        />
         <SheetRow icon={groupsOutlined} label="See descendants" onClick={() => props.onAction('descendants')} />
         <SheetRow
           icon={personAddAltOutlined}
@@ -70,7 +80,12 @@ export const REL_ROWS = [
 export type RelRole = (typeof REL_ROWS)[number]['role'];
 
 /** The five roles a new relative of a person can take. */
-export function _RelativeSheet(props: { node: GraphNode; isOpen: boolean; onRole: (role: RelRole) => void; onDidDismiss: () => void }) {
+export function _RelativeSheet(props: {
+  node: GraphNode;
+  isOpen: boolean;
+  onRole: (role: RelRole) => void;
+  onDidDismiss: () => void;
+}) {
   const name = props.node.fullName;
   return (
     <BottomSheet isOpen={props.isOpen} onDidDismiss={props.onDidDismiss} ariaLabel={`Add a relative of ${name}`}>

@@ -67,7 +67,8 @@ describe('TreeTab', () => {
     let fail = true;
     const server: FakeServer = {
       ...home(7),
-      'GET /api/v1/people/7/graph': () => (fail ? { status: 500, body: { detail: 'Graph broke' } } : { body: { focus: 7 } }),
+      'GET /api/v1/people/7/graph': () =>
+        fail ? { status: 500, body: { detail: 'Graph broke' } } : { body: { focus: 7 } },
     };
     renderForTest(<TreeTab />, server);
     expect(await screen.findByText("Couldn't load the tree")).toBeInTheDocument();

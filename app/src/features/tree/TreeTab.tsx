@@ -9,7 +9,13 @@ import { Icon } from '@/core/widgets/Icon';
 import { homeFeedProvider } from '@/features/home/homeProviders';
 import { _FanChart } from './FanChart';
 import { _TreeCanvas } from './TreeCanvas';
-import { accountTreeOutlined, arrowBack, donutLargeOutlined, formatListBulletedOutlined, homeOutlined } from './treeIcons';
+import {
+  accountTreeOutlined,
+  arrowBack,
+  donutLargeOutlined,
+  formatListBulletedOutlined,
+  homeOutlined,
+} from './treeIcons';
 import { treeGraphProvider } from './treeProviders';
 import { effectiveFocus, treeFocusProvider, treeViewProvider } from './treeState';
 import './tree.css';
@@ -30,23 +36,44 @@ function BarButton(props: { icon: string; label: string; onClick: () => void; di
 }
 
 /** Back, start, title, view switch, descendants and the great-great-grandparent count. */
-export const _TreeBar = memo(function TreeBar({ focus, graph }: { focus: number | null; graph: TreeGraph | undefined }) {
+export const _TreeBar = memo(function TreeBar({
+  focus,
+  graph,
+}: {
+  focus: number | null;
+  graph: TreeGraph | undefined;
+}) {
   const nav = useNav();
   const hasHistory = treeFocusProvider((s) => s.history.length > 0);
   const view = treeViewProvider((s) => s.view);
   return (
     <div className="tree-bar">
-      <BarButton icon={arrowBack} label="Back a generation" disabled={!hasHistory} onClick={() => treeFocusProvider.getState().back()} />
-      {hasHistory && <BarButton icon={homeOutlined} label="Back to the start" onClick={() => treeFocusProvider.getState().reset()} />}
+      <BarButton
+        icon={arrowBack}
+        label="Back a generation"
+        disabled={!hasHistory}
+        onClick={() => treeFocusProvider.getState().back()}
+      />
+      {hasHistory && (
+        <BarButton icon={homeOutlined} label="Back to the start" onClick={() => treeFocusProvider.getState().reset()} />
+      )}
       <h1 className="tree-bar-title">Family tree</h1>
       <div className="tree-bar-space" />
       {view === 'fan' ? (
-        <BarButton icon={accountTreeOutlined} label="Pedigree view" onClick={() => treeViewProvider.getState().toggle()} />
+        <BarButton
+          icon={accountTreeOutlined}
+          label="Pedigree view"
+          onClick={() => treeViewProvider.getState().toggle()}
+        />
       ) : (
         <BarButton icon={donutLargeOutlined} label="Fan chart" onClick={() => treeViewProvider.getState().toggle()} />
       )}
       {focus !== null && (
-        <BarButton icon={formatListBulletedOutlined} label="Descendants outline" onClick={() => nav.push(`/person/${focus}/descend`)} />
+        <BarButton
+          icon={formatListBulletedOutlined}
+          label="Descendants outline"
+          onClick={() => nav.push(`/person/${focus}/descend`)}
+        />
       )}
       {graph && graph.of > 0 && (
         <span className="tree-badge">
@@ -74,7 +101,11 @@ function TreeContent({ focus }: { focus: number }) {
       />
     );
   }
-  return view === 'fan' ? <_FanChart graph={graph.data} onFocus={focusOn} /> : <_TreeCanvas graph={graph.data} onFocus={focusOn} />;
+  return view === 'fan' ? (
+    <_FanChart graph={graph.data} onFocus={focusOn} />
+  ) : (
+    <_TreeCanvas graph={graph.data} onFocus={focusOn} />
+  );
 }
 
 export function TreeTab() {

@@ -14,7 +14,8 @@ const UNDATED = 9999;
 function sortYear(m: JsonMap, index: number): number {
   const v = m['birth_year'];
   if (v === undefined || v === null) return UNDATED;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new ParseError(`children[${index}].birth_year`, 'an integer', v);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new ParseError(`children[${index}].birth_year`, 'an integer', v);
   return v;
 }
 
@@ -41,7 +42,10 @@ export function descendChild(m: JsonMap): DescendChild {
 
 /** "b. 1915 · d. 1990", either part left out when unknown. */
 export function descendLine(child: DescendChild): string {
-  return [child.birthYear !== null ? `b. ${child.birthYear}` : null, child.deathYear !== null ? `d. ${child.deathYear}` : null]
+  return [
+    child.birthYear !== null ? `b. ${child.birthYear}` : null,
+    child.deathYear !== null ? `d. ${child.deathYear}` : null,
+  ]
     .filter((x) => x !== null)
     .join(' · ');
 }

@@ -68,7 +68,9 @@ describe('segmentAt', () => {
       [150, 100],
       [0, 200],
     ] as const;
-    expect(taps.map(([dx, up]) => segmentAt(size, { x: center.x + dx, y: center.y - up }, only))).toEqual(taps.map(() => null));
+    expect(taps.map(([dx, up]) => segmentAt(size, { x: center.x + dx, y: center.y - up }, only))).toEqual(
+      taps.map(() => null),
+    );
     expect(segmentAt(size, center, only)).toBe(100);
   });
 

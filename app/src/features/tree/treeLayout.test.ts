@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ChildNode, GhostSlot, GraphNode } from '@/core/models/treeGraph';
 import { connectors, elbowPoints, generationOf, layoutTree } from './treeLayout';
 
-const node = (id: number, ahnentafel: number, gen: number) => new GraphNode({ id, fullName: `P${id}`, ahnentafel, gen });
+const node = (id: number, ahnentafel: number, gen: number) =>
+  new GraphNode({ id, fullName: `P${id}`, ahnentafel, gen });
 const child = (id: number) => new ChildNode({ id, fullName: `C${id}` });
 const ghost = (ahnentafel: number) => new GhostSlot({ role: 'father', forId: 1, forName: 'X', ahnentafel });
 
@@ -121,6 +122,8 @@ describe('connectors', () => {
 
   it('draws no child connectors when the focus has no place', () => {
     const l = layoutTree({ nodes: [], children: [child(10)], ghosts: [] });
-    expect(connectors({ parentEdges: [], nodePos: l.nodePos, focus: 1, childIds: [10], childPos: l.childPos })).toEqual([]);
+    expect(connectors({ parentEdges: [], nodePos: l.nodePos, focus: 1, childIds: [10], childPos: l.childPos })).toEqual(
+      [],
+    );
   });
 });

@@ -97,13 +97,21 @@ export function connectors(input: ConnectorInput): [Point, Point][] {
   for (const edge of input.parentEdges) {
     const c = input.nodePos.get(edge.child);
     const p = input.nodePos.get(edge.parent);
-    if (c && p) out.push([{ x: c.left + CARD_W, y: c.top + CARD_H / 2 }, { x: p.left, y: p.top + CARD_H / 2 }]);
+    if (c && p)
+      out.push([
+        { x: c.left + CARD_W, y: c.top + CARD_H / 2 },
+        { x: p.left, y: p.top + CARD_H / 2 },
+      ]);
   }
   const f = input.nodePos.get(input.focus);
   if (f) {
     for (const id of input.childIds) {
       const c = input.childPos.get(id);
-      if (c) out.push([{ x: f.left, y: f.top + CARD_H / 2 }, { x: c.left + CARD_W, y: c.top + CARD_H / 2 }]);
+      if (c)
+        out.push([
+          { x: f.left, y: f.top + CARD_H / 2 },
+          { x: c.left + CARD_W, y: c.top + CARD_H / 2 },
+        ]);
     }
   }
   return out;

@@ -59,20 +59,29 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
   const ids: IdGen = { person: 0, union: 0 };
   const main = buildAshworth(rng, ids, STORY_YEAR);
   const okafor = buildSmallTree(rng, ids, 2, STORY_YEAR, {
-    surname: 'Okafor', origin: 'nigeria', places: ['enugu', 'enugu', 'lagos', 'london'],
-    men: ['Chukwuemeka', 'Obinna', 'Nnamdi', 'Henry'], women: ['Ngozi', 'Adaeze', 'Chioma', 'Grace'],
-    wives: ['Eze', 'Nwosu', 'Adeyemi', 'Clarke'], startYear: 1900,
+    surname: 'Okafor',
+    origin: 'nigeria',
+    places: ['enugu', 'enugu', 'lagos', 'london'],
+    men: ['Chukwuemeka', 'Obinna', 'Nnamdi', 'Henry'],
+    women: ['Ngozi', 'Adaeze', 'Chioma', 'Grace'],
+    wives: ['Eze', 'Nwosu', 'Adeyemi', 'Clarke'],
+    startYear: 1900,
   });
   const lindqvist = buildSmallTree(rng, ids, 3, STORY_YEAR, {
-    surname: 'Lindqvist', origin: 'sweden', places: ['vaxjo', 'vaxjo', 'minneapolis', 'duluth'],
-    men: ['Anders', 'Nils', 'Karl', 'Erik'], women: ['Britta', 'Ingrid', 'Astrid', 'Karin'],
-    wives: ['Johansson', 'Berg', 'Nyström', 'Olson'], startYear: 1885,
+    surname: 'Lindqvist',
+    origin: 'sweden',
+    places: ['vaxjo', 'vaxjo', 'minneapolis', 'duluth'],
+    men: ['Anders', 'Nils', 'Karl', 'Erik'],
+    women: ['Britta', 'Ingrid', 'Astrid', 'Karin'],
+    wives: ['Johansson', 'Berg', 'Nyström', 'Olson'],
+    startYear: 1885,
   });
   const trees = [main, okafor, lindqvist];
   applyToday(main, today);
 
   const stampBase = Date.UTC(2025, 10, 30, 12, 0, 0);
-  const stamp = (days: number): string => new Date(stampBase - days * 86_400_000).toISOString().slice(0, 19).replace('T', ' ');
+  const stamp = (days: number): string =>
+    new Date(stampBase - days * 86_400_000).toISOString().slice(0, 19).replace('T', ' ');
 
   // Accounts and trees.
   const people = new Map(trees.flatMap((t) => t.people).map((p) => [p.id, p]));
@@ -88,27 +97,104 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
     return p;
   };
   const named = (given: string, surname: string, treeId = 1): PersonSeed => {
-    const p = trees.flatMap((t) => t.people).find((x) => x.given === given && x.surname === surname && x.treeId === treeId);
+    const p = trees
+      .flatMap((t) => t.people)
+      .find((x) => x.given === given && x.surname === surname && x.treeId === treeId);
     if (!p) throw new Error(`no ${given} ${surname}`);
     return p;
   };
   const tom = named('Thomas', 'Ashworth');
   const vera = named('Vera', 'Ashworth');
   const users: Row[] = [
-    { id: USERS.ada, username: 'ada', display_name: 'Ada Ashworth', email: 'ada@ashworth.example', role: 'admin', home_tree_id: 1, weekly_digest: 1, email_verified: 1 },
-    { id: USERS.tom, username: 'tom', display_name: 'Tom Ashworth', email: 'tom@ashworth.example', role: 'contributor', home_tree_id: 1, totp_secret: demoTotpSecret, email_verified: 1 },
+    {
+      id: USERS.ada,
+      username: 'ada',
+      display_name: 'Ada Ashworth',
+      email: 'ada@ashworth.example',
+      role: 'admin',
+      home_tree_id: 1,
+      weekly_digest: 1,
+      email_verified: 1,
+    },
+    {
+      id: USERS.tom,
+      username: 'tom',
+      display_name: 'Tom Ashworth',
+      email: 'tom@ashworth.example',
+      role: 'contributor',
+      home_tree_id: 1,
+      totp_secret: demoTotpSecret,
+      email_verified: 1,
+    },
     { id: USERS.vera, username: 'vera', display_name: 'Vera Collins', email: '', role: 'viewer', home_tree_id: 1 },
-    { id: USERS.henry, username: 'henry', display_name: 'Henry Okafor', email: 'henry@okafor.example', role: 'admin', home_tree_id: 2, can_login: 0 },
-    { id: USERS.astrid, username: 'astrid', display_name: 'Astrid Lindqvist', email: 'astrid@lindqvist.example', role: 'admin', home_tree_id: 3, can_login: 0 },
-    { id: USERS.george, username: 'george', display_name: 'George Ashworth', email: 'george@ashworth.example', role: 'contributor', home_tree_id: 1, can_login: 0 },
-    { id: USERS.lucy, username: 'lucy', display_name: 'Lucy Ashworth', email: '', role: 'viewer', home_tree_id: 1, can_login: 0 },
+    {
+      id: USERS.henry,
+      username: 'henry',
+      display_name: 'Henry Okafor',
+      email: 'henry@okafor.example',
+      role: 'admin',
+      home_tree_id: 2,
+      can_login: 0,
+    },
+    {
+      id: USERS.astrid,
+      username: 'astrid',
+      display_name: 'Astrid Lindqvist',
+      email: 'astrid@lindqvist.example',
+      role: 'admin',
+      home_tree_id: 3,
+      can_login: 0,
+    },
+    {
+      id: USERS.george,
+      username: 'george',
+      display_name: 'George Ashworth',
+      email: 'george@ashworth.example',
+      role: 'contributor',
+      home_tree_id: 1,
+      can_login: 0,
+    },
+    {
+      id: USERS.lucy,
+      username: 'lucy',
+      display_name: 'Lucy Ashworth',
+      email: '',
+      role: 'viewer',
+      home_tree_id: 1,
+      can_login: 0,
+    },
   ];
   for (const u of users) add('users', { password_hash: '', created_at: stamp(400), ...u });
-  add('trees', { id: 1, name: 'The Ashworth Family', owner_id: USERS.ada, home_person_id: main.homePersonId, created_at: '2019-03-05 10:00:00' });
-  add('trees', { id: 2, name: 'The Okafor Family', owner_id: USERS.henry, home_person_id: okafor.homePersonId, created_at: '2021-06-12 09:30:00' });
-  add('trees', { id: 3, name: 'The Lindqvist Family', owner_id: USERS.astrid, home_person_id: lindqvist.homePersonId, created_at: '2022-11-02 18:15:00' });
+  add('trees', {
+    id: 1,
+    name: 'The Ashworth Family',
+    owner_id: USERS.ada,
+    home_person_id: main.homePersonId,
+    created_at: '2019-03-05 10:00:00',
+  });
+  add('trees', {
+    id: 2,
+    name: 'The Okafor Family',
+    owner_id: USERS.henry,
+    home_person_id: okafor.homePersonId,
+    created_at: '2021-06-12 09:30:00',
+  });
+  add('trees', {
+    id: 3,
+    name: 'The Lindqvist Family',
+    owner_id: USERS.astrid,
+    home_person_id: lindqvist.homePersonId,
+    created_at: '2022-11-02 18:15:00',
+  });
   const member = (tree: number, user: number, role: string, personId: number | null, extra: Row = {}): void => {
-    add('memberships', { tree_id: tree, user_id: user, role, person_id: personId, joined_at: stamp(300 - user), ...extra });
+    add('memberships', {
+      tree_id: tree,
+      user_id: user,
+      role,
+      person_id: personId,
+      joined_at: stamp(300 - user),
+      ...extra,
+    });
   };
   member(1, USERS.ada, 'admin', main.homePersonId);
   member(1, USERS.tom, 'contributor', tom.id, { invited_by: USERS.ada });
@@ -132,7 +218,16 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
     if (!pl) throw new Error(`unknown place ${key}`);
     const id = ++placeSeq;
     placeIds.set(k, id);
-    add('places', { id, tree_id: treeId, name: pl.name, name_search: searchText(pl.name), region: pl.region, country: pl.country, lat: pl.lat, lon: pl.lon });
+    add('places', {
+      id,
+      tree_id: treeId,
+      name: pl.name,
+      name_search: searchText(pl.name),
+      region: pl.region,
+      country: pl.country,
+      lat: pl.lat,
+      lon: pl.lon,
+    });
     return id;
   };
 
@@ -155,38 +250,85 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
   }
 
   // People rows come after places (birth and death places point at them).
-  const placeRefs = trees.flatMap((t) => t.people.map((p) => ({ p, birth: placeId(p.treeId, p.birthPlace), death: placeId(p.treeId, p.deathPlace) })));
+  const placeRefs = trees.flatMap((t) =>
+    t.people.map((p) => ({ p, birth: placeId(p.treeId, p.birthPlace), death: placeId(p.treeId, p.deathPlace) })),
+  );
   const ctx: Ctx = {
-    rng, add, media, main, trees, photos, placeId, person, byAhnentafel,
-    next: { treeMedia: 0, source: 0, photo: counter.photo, face: counter.face }, stamp,
+    rng,
+    add,
+    media,
+    main,
+    trees,
+    photos,
+    placeId,
+    person,
+    byAhnentafel,
+    next: { treeMedia: 0, source: 0, photo: counter.photo, face: counter.face },
+    stamp,
   };
   // Documents are planned before the people rows (they mark facts verified) and written after the photos.
   const docs = addDocuments(ctx);
   for (const { p, birth, death } of placeRefs) {
     const names = [fullName(p), ...p.aliases.map((a) => a.alias)].join(' ');
     add('people', {
-      id: p.id, tree_id: p.treeId, given_names: p.given, surname: p.surname, display_name: fullName(p),
-      name_search: searchText(names), sex: p.sex,
-      birth_date: p.birth?.raw ?? null, birth_year: p.birth?.year ?? null, birth_month: p.birth?.month ?? null, birth_day: p.birth?.day ?? null,
-      birth_place_id: birth, birth_verified: p.birthVerified,
-      death_date: p.death?.raw ?? null, death_year: p.death?.year ?? null, death_month: p.death?.month ?? null, death_day: p.death?.day ?? null,
-      death_place_id: death, death_verified: p.deathVerified,
-      living: p.living, profile_face_id: profile.get(p.id) ?? null, avatar_photo_id: avatar.get(p.id) ?? null, life_story: p.story, occupation: p.occupation,
-      created_by: p.treeId === 1 ? USERS.ada : null, created_at: stamp(380 - (p.id % 50)),
+      id: p.id,
+      tree_id: p.treeId,
+      given_names: p.given,
+      surname: p.surname,
+      display_name: fullName(p),
+      name_search: searchText(names),
+      sex: p.sex,
+      birth_date: p.birth?.raw ?? null,
+      birth_year: p.birth?.year ?? null,
+      birth_month: p.birth?.month ?? null,
+      birth_day: p.birth?.day ?? null,
+      birth_place_id: birth,
+      birth_verified: p.birthVerified,
+      death_date: p.death?.raw ?? null,
+      death_year: p.death?.year ?? null,
+      death_month: p.death?.month ?? null,
+      death_day: p.death?.day ?? null,
+      death_place_id: death,
+      death_verified: p.deathVerified,
+      living: p.living,
+      profile_face_id: profile.get(p.id) ?? null,
+      avatar_photo_id: avatar.get(p.id) ?? null,
+      life_story: p.story,
+      occupation: p.occupation,
+      created_by: p.treeId === 1 ? USERS.ada : null,
+      created_at: stamp(380 - (p.id % 50)),
     });
   }
   for (const t of trees) {
     for (const p of t.people) {
-      for (const a of p.aliases) add('aliases', { person_id: p.id, alias: a.alias, alias_search: searchText(a.alias), kind: a.kind });
+      for (const a of p.aliases)
+        add('aliases', { person_id: p.id, alias: a.alias, alias_search: searchText(a.alias), kind: a.kind });
       if (p.fatherId !== null) add('parent_child', { child_id: p.id, parent_id: p.fatherId, role: 'father' });
       if (p.motherId !== null) add('parent_child', { child_id: p.id, parent_id: p.motherId, role: 'mother' });
     }
     for (const u of t.unions) {
-      add('unions', { id: u.id, tree_id: u.treeId, person1_id: u.p1, person2_id: u.p2, marriage_date: u.date?.raw ?? null, marriage_year: u.date?.year ?? null, marriage_place_id: placeId(u.treeId, u.placeKey) });
+      add('unions', {
+        id: u.id,
+        tree_id: u.treeId,
+        person1_id: u.p1,
+        person2_id: u.p2,
+        marriage_date: u.date?.raw ?? null,
+        marriage_year: u.date?.year ?? null,
+        marriage_place_id: placeId(u.treeId, u.placeKey),
+      });
     }
     for (const f of t.facts) {
       const p = person(f.personId);
-      add('facts', { person_id: f.personId, fact_type: f.type, year: f.year, date_raw: f.dateRaw, place_id: placeId(p.treeId, f.placeKey), detail: f.detail, is_custom: f.custom, created_by: f.custom ? USERS.ada : null });
+      add('facts', {
+        person_id: f.personId,
+        fact_type: f.type,
+        year: f.year,
+        date_raw: f.dateRaw,
+        place_id: placeId(p.treeId, f.placeKey),
+        detail: f.detail,
+        is_custom: f.custom,
+        created_by: f.custom ? USERS.ada : null,
+      });
     }
   }
   addPhotoRows(ctx);
@@ -199,16 +341,33 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
 function addPhotoRows(ctx: Ctx): void {
   const { add, photos, stamp } = ctx;
   const batches = [
-    { id: 1, tree_id: 1, label: 'Dorothy\'s albums', key: 'albums', created_by: USERS.ada },
-    { id: 2, tree_id: 1, label: 'Robert\'s slides', key: 'slides', created_by: USERS.ada },
+    { id: 1, tree_id: 1, label: "Dorothy's albums", key: 'albums', created_by: USERS.ada },
+    { id: 2, tree_id: 1, label: "Robert's slides", key: 'slides', created_by: USERS.ada },
     { id: 3, tree_id: 1, label: '', key: 'phone', created_by: USERS.tom },
   ];
-  for (const b of batches) add('photo_batches', { id: b.id, tree_id: b.tree_id, label: b.label, created_by: b.created_by, created_at: stamp(200 - b.id * 30) });
+  for (const b of batches)
+    add('photo_batches', {
+      id: b.id,
+      tree_id: b.tree_id,
+      label: b.label,
+      created_by: b.created_by,
+      created_at: stamp(200 - b.id * 30),
+    });
   photos.forEach((ph, i) => {
-    const batch = ph.treeId === 1 ? batches.find((b) => b.key === ph.batch)?.id ?? null : null;
+    const batch = ph.treeId === 1 ? (batches.find((b) => b.key === ph.batch)?.id ?? null) : null;
     add('photos', {
-      id: ph.id, tree_id: ph.treeId, file: ph.file, title: ph.title, width: ph.width, height: ph.height, taken_date: ph.takenDate,
-      added_by: ph.addedBy, added_at: stamp(photos.length - i), best_year: ph.year, orig_name: ph.origName, batch_id: batch,
+      id: ph.id,
+      tree_id: ph.treeId,
+      file: ph.file,
+      title: ph.title,
+      width: ph.width,
+      height: ph.height,
+      taken_date: ph.takenDate,
+      added_by: ph.addedBy,
+      added_at: stamp(photos.length - i),
+      best_year: ph.year,
+      orig_name: ph.origName,
+      batch_id: batch,
     });
   });
   const clusters = new Map<string, { id: number; faces: number[] }>();
@@ -223,9 +382,12 @@ function addPhotoRows(ctx: Ctx): void {
   // A "named" group as well: the confirmed faces of the person seen most often.
   const confirmedBy = new Map<number, number[]>();
   for (const f of photos.flatMap((p) => p.faces)) {
-    if (f.status === 'confirmed' && f.personId !== null && !f.clusterKey) confirmedBy.set(f.personId, [...(confirmedBy.get(f.personId) ?? []), f.id]);
+    if (f.status === 'confirmed' && f.personId !== null && !f.clusterKey)
+      confirmedBy.set(f.personId, [...(confirmedBy.get(f.personId) ?? []), f.id]);
   }
-  const [namedPerson, namedFaces] = [...confirmedBy.entries()].sort((a, b) => b[1].length - a[1].length || a[0] - b[0])[0] ?? [null, []];
+  const [namedPerson, namedFaces] = [...confirmedBy.entries()].sort(
+    (a, b) => b[1].length - a[1].length || a[0] - b[0],
+  )[0] ?? [null, []];
   const namedCluster = namedPerson === null ? null : { id: clusters.size + 1, faces: namedFaces };
   const clusterOf = new Map<number, number>();
   for (const c of clusters.values()) for (const f of c.faces) clusterOf.set(f, c.id);
@@ -234,33 +396,74 @@ function addPhotoRows(ctx: Ctx): void {
     for (const f of ph.faces) {
       const top = f.suggestions[0];
       add('faces', {
-        id: f.id, photo_id: f.photoId, x1: f.box.x1, y1: f.box.y1, x2: f.box.x2, y2: f.box.y2, person_id: f.personId, status: f.status,
-        suggested_person_id: top?.personId ?? null, suggestion_score: top?.score ?? null, cluster_id: clusterOf.get(f.id) ?? null,
-        dismiss_kind: f.dismissKind, assigned_by: f.status === 'confirmed' ? USERS.ada : null, created_at: stamp(90),
+        id: f.id,
+        photo_id: f.photoId,
+        x1: f.box.x1,
+        y1: f.box.y1,
+        x2: f.box.x2,
+        y2: f.box.y2,
+        person_id: f.personId,
+        status: f.status,
+        suggested_person_id: top?.personId ?? null,
+        suggestion_score: top?.score ?? null,
+        cluster_id: clusterOf.get(f.id) ?? null,
+        dismiss_kind: f.dismissKind,
+        assigned_by: f.status === 'confirmed' ? USERS.ada : null,
+        created_at: stamp(90),
       });
-      f.suggestions.forEach((s, rank) => add('face_suggestions', { face_id: f.id, person_id: s.personId, score: s.score, confidence: s.confidence, rank }));
+      f.suggestions.forEach((s, rank) =>
+        add('face_suggestions', {
+          face_id: f.id,
+          person_id: s.personId,
+          score: s.score,
+          confidence: s.confidence,
+          rank,
+        }),
+      );
     }
   }
   let rank = 0;
   for (const [key, c] of clusters) {
     const status = key === 'stranger-1' ? 'unknown' : key === 'stranger-2' ? 'not_family' : 'unnamed';
     add('face_clusters', {
-      id: c.id, tree_id: 1, rank: ++rank, status, unknown_tag: key === 'stranger-1' ? 'The man in the bowler hat' : null,
-      medoid_face_id: c.faces[0] ?? null, created_at: stamp(60),
+      id: c.id,
+      tree_id: 1,
+      rank: ++rank,
+      status,
+      unknown_tag: key === 'stranger-1' ? 'The man in the bowler hat' : null,
+      medoid_face_id: c.faces[0] ?? null,
+      created_at: stamp(60),
     });
   }
   if (namedCluster && namedPerson !== null) {
-    add('face_clusters', { id: namedCluster.id, tree_id: 1, rank: rank + 1, status: 'named', person_id: namedPerson, medoid_face_id: namedCluster.faces[0] ?? null, created_at: stamp(60) });
+    add('face_clusters', {
+      id: namedCluster.id,
+      tree_id: 1,
+      rank: rank + 1,
+      status: 'named',
+      person_id: namedPerson,
+      medoid_face_id: namedCluster.faces[0] ?? null,
+      created_at: stamp(60),
+    });
   }
   for (const ph of photos) {
-    for (const pid of ph.linked) add('photo_people', { photo_id: ph.id, person_id: pid, linked_by: USERS.ada, linked_at: stamp(50) });
+    for (const pid of ph.linked)
+      add('photo_people', { photo_id: ph.id, person_id: pid, linked_by: USERS.ada, linked_at: stamp(50) });
     ph.comments.forEach((c, i) => {
       const author = c.userId === USERS.ada ? 'Ada Ashworth' : c.userId === USERS.tom ? 'Tom Ashworth' : 'Vera Collins';
       add('photo_comments', { photo_id: ph.id, user_id: c.userId, author, body: c.body, created_at: stamp(20 - i) });
     });
     if (ph.lifespanCheck) {
       const f = ph.faces[0];
-      if (f?.personId != null) add('lifespan_checks', { tree_id: 1, face_id: f.id, photo_id: ph.id, person_id: f.personId, photo_year: ph.year, created_at: stamp(30) });
+      if (f?.personId != null)
+        add('lifespan_checks', {
+          tree_id: 1,
+          face_id: f.id,
+          photo_id: ph.id,
+          person_id: f.personId,
+          photo_year: ph.year,
+          created_at: stamp(30),
+        });
     }
   }
 }
@@ -273,7 +476,16 @@ function applyToday(fam: Family, today: Today): void {
     if (!p || !d) return;
     p[which] = exactDate(leapSafe(d.year), today.month, today.day);
   };
-  set(fam.people.find((p) => p.ahnentafel === 4), 'birth');
-  set(fam.people.find((p) => p.ahnentafel === 8), 'death');
-  set(fam.people.find((p) => p.given === 'Zoë'), 'birth');
+  set(
+    fam.people.find((p) => p.ahnentafel === 4),
+    'birth',
+  );
+  set(
+    fam.people.find((p) => p.ahnentafel === 8),
+    'death',
+  );
+  set(
+    fam.people.find((p) => p.given === 'Zoë'),
+    'birth',
+  );
 }

@@ -16,8 +16,12 @@ const started = Date.now();
 const db = openDb(file);
 try {
   await ensureSeeded(db, config);
-  const row = db.prepare('SELECT (SELECT COUNT(*) FROM people) AS people, (SELECT COUNT(*) FROM photos) AS photos').get();
-  console.log(`Demo archive ready in ${config.dataDir}: ${String(row?.['people'])} people, ${String(row?.['photos'])} photos (${Date.now() - started} ms).`);
+  const row = db
+    .prepare('SELECT (SELECT COUNT(*) FROM people) AS people, (SELECT COUNT(*) FROM photos) AS photos')
+    .get();
+  console.log(
+    `Demo archive ready in ${config.dataDir}: ${String(row?.['people'])} people, ${String(row?.['photos'])} photos (${Date.now() - started} ms).`,
+  );
 } finally {
   db.close();
 }

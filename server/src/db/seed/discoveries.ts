@@ -25,25 +25,160 @@ export function addDiscoveries(ctx: Ctx, docs: Docs): void {
   const ian = an(6);
 
   // The death index: the Detroit branch, a namesake who is someone else, and strangers.
-  const di: { key: string; given: string; surname: string; by: number | null; bd: string | null; dy: number; dd: string; res: string; state: string }[] = [
-    { key: 'DI-363-14-0921', given: 'Albert', surname: 'Ashworth', by: 1901, bd: '14 Oct 1901', dy: 1978, dd: '2 May 1978', res: 'Detroit, Wayne, Michigan', state: 'MI' },
-    { key: 'DI-380-22-4410', given: 'Florence', surname: 'Ashworth', by: 1903, bd: '1903', dy: 1985, dd: '19 Dec 1985', res: 'Detroit, Wayne, Michigan', state: 'MI' },
-    { key: 'DI-370-30-1187', given: 'Walter', surname: 'Ashworth', by: 1926, bd: '3 Feb 1926', dy: 1994, dd: '9 Sep 1994', res: 'Detroit, Wayne, Michigan', state: 'MI' },
-    { key: 'DI-371-44-9013', given: 'Walter', surname: 'Ashworth', by: 1931, bd: '11 Jul 1931', dy: 2003, dd: '27 Jan 2003', res: 'Flint, Genesee, Michigan', state: 'MI' },
-    { key: 'DI-112-40-5521', given: 'Ruth', surname: 'Novak', by: 1929, bd: '1929', dy: 2001, dd: '15 Mar 2001', res: 'Buffalo, Erie, New York', state: 'NY' },
-    { key: 'DI-049-18-3302', given: 'Ian', surname: 'Fraser', by: 1931, bd: '11 Apr 1931', dy: 1998, dd: '6 Nov 1998', res: 'Niagara Falls, Niagara, New York', state: 'NY' },
-    { key: 'DI-211-09-7788', given: 'Harold', surname: 'Ashworth', by: 1899, bd: '1899', dy: 1969, dd: '1969', res: 'Scranton, Lackawanna, Pennsylvania', state: 'PA' },
-    { key: 'DI-544-61-0042', given: 'Mary', surname: 'Greenwood', by: 1910, bd: '1910', dy: 1992, dd: '1992', res: 'Portland, Multnomah, Oregon', state: 'OR' },
-    { key: 'DI-301-12-6650', given: 'Patrick', surname: 'Murphy', by: 1899, bd: '17 Mar 1899', dy: 1961, dd: '1961', res: 'Boston, Suffolk, Massachusetts', state: 'MA' },
-    { key: 'DI-602-33-1290', given: 'Thomas', surname: 'Greenwood', by: 1905, bd: '1905', dy: 1974, dd: '12 Jun 1974', res: 'Erie, Erie, Pennsylvania', state: 'PA' },
+  const di: {
+    key: string;
+    given: string;
+    surname: string;
+    by: number | null;
+    bd: string | null;
+    dy: number;
+    dd: string;
+    res: string;
+    state: string;
+  }[] = [
+    {
+      key: 'DI-363-14-0921',
+      given: 'Albert',
+      surname: 'Ashworth',
+      by: 1901,
+      bd: '14 Oct 1901',
+      dy: 1978,
+      dd: '2 May 1978',
+      res: 'Detroit, Wayne, Michigan',
+      state: 'MI',
+    },
+    {
+      key: 'DI-380-22-4410',
+      given: 'Florence',
+      surname: 'Ashworth',
+      by: 1903,
+      bd: '1903',
+      dy: 1985,
+      dd: '19 Dec 1985',
+      res: 'Detroit, Wayne, Michigan',
+      state: 'MI',
+    },
+    {
+      key: 'DI-370-30-1187',
+      given: 'Walter',
+      surname: 'Ashworth',
+      by: 1926,
+      bd: '3 Feb 1926',
+      dy: 1994,
+      dd: '9 Sep 1994',
+      res: 'Detroit, Wayne, Michigan',
+      state: 'MI',
+    },
+    {
+      key: 'DI-371-44-9013',
+      given: 'Walter',
+      surname: 'Ashworth',
+      by: 1931,
+      bd: '11 Jul 1931',
+      dy: 2003,
+      dd: '27 Jan 2003',
+      res: 'Flint, Genesee, Michigan',
+      state: 'MI',
+    },
+    {
+      key: 'DI-112-40-5521',
+      given: 'Ruth',
+      surname: 'Novak',
+      by: 1929,
+      bd: '1929',
+      dy: 2001,
+      dd: '15 Mar 2001',
+      res: 'Buffalo, Erie, New York',
+      state: 'NY',
+    },
+    {
+      key: 'DI-049-18-3302',
+      given: 'Ian',
+      surname: 'Fraser',
+      by: 1931,
+      bd: '11 Apr 1931',
+      dy: 1998,
+      dd: '6 Nov 1998',
+      res: 'Niagara Falls, Niagara, New York',
+      state: 'NY',
+    },
+    {
+      key: 'DI-211-09-7788',
+      given: 'Harold',
+      surname: 'Ashworth',
+      by: 1899,
+      bd: '1899',
+      dy: 1969,
+      dd: '1969',
+      res: 'Scranton, Lackawanna, Pennsylvania',
+      state: 'PA',
+    },
+    {
+      key: 'DI-544-61-0042',
+      given: 'Mary',
+      surname: 'Greenwood',
+      by: 1910,
+      bd: '1910',
+      dy: 1992,
+      dd: '1992',
+      res: 'Portland, Multnomah, Oregon',
+      state: 'OR',
+    },
+    {
+      key: 'DI-301-12-6650',
+      given: 'Patrick',
+      surname: 'Murphy',
+      by: 1899,
+      bd: '17 Mar 1899',
+      dy: 1961,
+      dd: '1961',
+      res: 'Boston, Suffolk, Massachusetts',
+      state: 'MA',
+    },
+    {
+      key: 'DI-602-33-1290',
+      given: 'Thomas',
+      surname: 'Greenwood',
+      by: 1905,
+      bd: '1905',
+      dy: 1974,
+      dd: '12 Jun 1974',
+      res: 'Erie, Erie, Pennsylvania',
+      state: 'PA',
+    },
   ];
   for (const r of di) {
     const name = `${r.given} ${r.surname}`;
-    add('death_index', { key: r.key, given_names: r.given, surname: r.surname, name, name_search: searchText(name), birth_year: r.by, birth_date: r.bd, death_year: r.dy, death_date: r.dd, last_residence: r.res, state: r.state });
+    add('death_index', {
+      key: r.key,
+      given_names: r.given,
+      surname: r.surname,
+      name,
+      name_search: searchText(name),
+      birth_year: r.by,
+      birth_date: r.bd,
+      death_year: r.dy,
+      death_date: r.dd,
+      last_residence: r.res,
+      state: r.state,
+    });
   }
-  const match = (p: PersonSeed | undefined, key: string, score: number, decision: 'save' | 'reject' | null = null): void => {
+  const match = (
+    p: PersonSeed | undefined,
+    key: string,
+    score: number,
+    decision: 'save' | 'reject' | null = null,
+  ): void => {
     if (!p) return;
-    add('death_index_matches', { person_id: p.id, key, score, decision, decided_by: decision ? USERS.ada : null, decided_at: decision ? stamp(10) : null, source_id: decision === 'save' && key === 'DI-370-30-1187' ? sourceIds['ssdiWalter'] ?? null : null });
+    add('death_index_matches', {
+      person_id: p.id,
+      key,
+      score,
+      decision,
+      decided_by: decision ? USERS.ada : null,
+      decided_at: decision ? stamp(10) : null,
+      source_id: decision === 'save' && key === 'DI-370-30-1187' ? (sourceIds['ssdiWalter'] ?? null) : null,
+    });
   };
   match(albert, 'DI-363-14-0921', 0.97);
   match(florence, 'DI-380-22-4410', 0.82);
@@ -55,81 +190,436 @@ export function addDiscoveries(ctx: Ctx, docs: Docs): void {
 
   // The newspaper archive: notices about the family near their births, weddings and deaths, and
   // a few about other people.
-  const articles: { title: string; paper: string; date: string; place: string; state: string; names: PersonSeed[]; snippet: string }[] = [
-    { title: 'Deaths: Ashworth', paper: 'Liverpool Echo', date: '1931-03-05', place: 'Liverpool', state: 'Lancashire', names: [james], snippet: 'ASHWORTH. On March 3rd, James Ashworth, aged 62, formerly of Halifax.' },
-    { title: 'Mill hands at Dean Clough', paper: 'Halifax Courier', date: '1888-09-14', place: 'Halifax', state: 'Yorkshire', names: [james, an(32)], snippet: 'Among the spinners commended were J. Ashworth and ...' },
-    { title: 'Births: Ashworth', paper: 'Halifax Courier', date: '1869-03-20', place: 'Halifax', state: 'Yorkshire', names: [james], snippet: 'At Halifax, on the 14th inst., the wife of John Ashworth, weaver, of a son.' },
-    { title: 'Emigrants leave for Canada', paper: 'Liverpool Echo', date: '1923-05-15', place: 'Liverpool', state: 'Lancashire', names: [an(8), an(9)], snippet: 'The Montcalm sailed yesterday with 1,200 passengers, among them Mr. and Mrs. H. Ashworth.' },
-    { title: 'Harbour clerk retires', paper: 'Toronto Daily Star', date: '1963-06-28', place: 'Toronto', state: 'Ontario', names: [an(8)], snippet: 'Harold Ashworth, for forty years a clerk with the Harbour Commission, ...' },
-    { title: 'Obituaries: Harold Ashworth', paper: 'Toronto Daily Star', date: `${an(8).death?.year ?? 1968}-11-25`, place: 'Toronto', state: 'Ontario', names: [an(8)], snippet: 'ASHWORTH, Harold, beloved husband of Edith, in his 71st year.' },
-    { title: 'Ashworth — Murphy', paper: 'The Hamilton Spectator', date: '1953-06-22', place: 'Hamilton', state: 'Ontario', names: [an(4), an(5)], snippet: 'The marriage of Dorothy Murphy to William Ashworth was solemnized ...' },
-    { title: 'Stelco veterans honoured', paper: 'The Hamilton Spectator', date: '1988-04-09', place: 'Hamilton', state: 'Ontario', names: [an(4)], snippet: 'W. Ashworth receives his 35-year pin.' },
-    { title: 'Obituary: William Ashworth', paper: 'The Hamilton Spectator', date: '2009-01-20', place: 'Hamilton', state: 'Ontario', names: [an(4)], snippet: 'ASHWORTH, William. Peacefully, in his 82nd year. Navy veteran, steelworker, fiddler.' },
-    { title: 'Ford workers at the Rouge', paper: 'Detroit Free Press', date: '1941-02-11', place: 'Detroit', state: 'Michigan', names: [albert], snippet: 'Machinist Albert Ashworth, a native of Liverpool, ...' },
-    { title: 'Deaths: Albert Ashworth', paper: 'Detroit Free Press', date: '1978-05-04', place: 'Detroit', state: 'Michigan', names: [albert], snippet: 'ASHWORTH, Albert, May 2, 1978, husband of the late ... father of Walter and Ruth.' },
-    { title: 'Deaths: Walter Ashworth', paper: 'Detroit Free Press', date: '1994-09-11', place: 'Detroit', state: 'Michigan', names: walter ? [walter] : [], snippet: 'ASHWORTH, Walter, age 68, of Detroit.' },
-    { title: 'Stonemasons at Queen\'s Park', paper: 'The Globe', date: '1892-08-03', place: 'Toronto', state: 'Ontario', names: [an(24)], snippet: 'A. Fraser, late of Glasgow, foreman of the masons ...' },
-    { title: '48th Highlanders return', paper: 'The Globe', date: '1919-04-22', place: 'Toronto', state: 'Ontario', names: [an(12)], snippet: 'Pte. H. Fraser among the men who marched up Bay Street.' },
-    { title: 'Nursing graduates', paper: 'Guelph Mercury', date: '1952-05-30', place: 'Guelph', state: 'Ontario', names: [an(7)], snippet: 'Miss Margaret Greenwood receives the gold medal.' },
-    { title: 'Dock strike ends', paper: 'Liverpool Echo', date: '1911-08-25', place: 'Liverpool', state: 'Lancashire', names: [an(20), an(10)], snippet: 'M. Murphy of Vauxhall Road spoke for the men.' },
-    { title: 'New bridge opens at Guelph', paper: 'Guelph Mercury', date: '1990-10-02', place: 'Guelph', state: 'Ontario', names: [an(2)], snippet: 'Engineer Robert Ashworth said the span ...' },
-    { title: 'Church bazaar a success', paper: 'Hebden Bridge Times', date: '1896-12-11', place: 'Hebden Bridge', state: 'Yorkshire', names: [], snippet: 'Mrs. Sutcliffe and the ladies of the chapel ...' },
-    { title: 'Weather: floods in the Calder valley', paper: 'Halifax Courier', date: '1866-11-17', place: 'Halifax', state: 'Yorkshire', names: [], snippet: 'The Calder burst its banks at Sowerby Bridge ...' },
-    { title: 'Archives open family history room', paper: 'Toronto Star', date: '2022-03-02', place: 'Toronto', state: 'Ontario', names: [an(1)], snippet: 'Archivist Ada Ashworth shows visitors how to read an 1881 census sheet.' },
+  const articles: {
+    title: string;
+    paper: string;
+    date: string;
+    place: string;
+    state: string;
+    names: PersonSeed[];
+    snippet: string;
+  }[] = [
+    {
+      title: 'Deaths: Ashworth',
+      paper: 'Liverpool Echo',
+      date: '1931-03-05',
+      place: 'Liverpool',
+      state: 'Lancashire',
+      names: [james],
+      snippet: 'ASHWORTH. On March 3rd, James Ashworth, aged 62, formerly of Halifax.',
+    },
+    {
+      title: 'Mill hands at Dean Clough',
+      paper: 'Halifax Courier',
+      date: '1888-09-14',
+      place: 'Halifax',
+      state: 'Yorkshire',
+      names: [james, an(32)],
+      snippet: 'Among the spinners commended were J. Ashworth and ...',
+    },
+    {
+      title: 'Births: Ashworth',
+      paper: 'Halifax Courier',
+      date: '1869-03-20',
+      place: 'Halifax',
+      state: 'Yorkshire',
+      names: [james],
+      snippet: 'At Halifax, on the 14th inst., the wife of John Ashworth, weaver, of a son.',
+    },
+    {
+      title: 'Emigrants leave for Canada',
+      paper: 'Liverpool Echo',
+      date: '1923-05-15',
+      place: 'Liverpool',
+      state: 'Lancashire',
+      names: [an(8), an(9)],
+      snippet: 'The Montcalm sailed yesterday with 1,200 passengers, among them Mr. and Mrs. H. Ashworth.',
+    },
+    {
+      title: 'Harbour clerk retires',
+      paper: 'Toronto Daily Star',
+      date: '1963-06-28',
+      place: 'Toronto',
+      state: 'Ontario',
+      names: [an(8)],
+      snippet: 'Harold Ashworth, for forty years a clerk with the Harbour Commission, ...',
+    },
+    {
+      title: 'Obituaries: Harold Ashworth',
+      paper: 'Toronto Daily Star',
+      date: `${an(8).death?.year ?? 1968}-11-25`,
+      place: 'Toronto',
+      state: 'Ontario',
+      names: [an(8)],
+      snippet: 'ASHWORTH, Harold, beloved husband of Edith, in his 71st year.',
+    },
+    {
+      title: 'Ashworth — Murphy',
+      paper: 'The Hamilton Spectator',
+      date: '1953-06-22',
+      place: 'Hamilton',
+      state: 'Ontario',
+      names: [an(4), an(5)],
+      snippet: 'The marriage of Dorothy Murphy to William Ashworth was solemnized ...',
+    },
+    {
+      title: 'Stelco veterans honoured',
+      paper: 'The Hamilton Spectator',
+      date: '1988-04-09',
+      place: 'Hamilton',
+      state: 'Ontario',
+      names: [an(4)],
+      snippet: 'W. Ashworth receives his 35-year pin.',
+    },
+    {
+      title: 'Obituary: William Ashworth',
+      paper: 'The Hamilton Spectator',
+      date: '2009-01-20',
+      place: 'Hamilton',
+      state: 'Ontario',
+      names: [an(4)],
+      snippet: 'ASHWORTH, William. Peacefully, in his 82nd year. Navy veteran, steelworker, fiddler.',
+    },
+    {
+      title: 'Ford workers at the Rouge',
+      paper: 'Detroit Free Press',
+      date: '1941-02-11',
+      place: 'Detroit',
+      state: 'Michigan',
+      names: [albert],
+      snippet: 'Machinist Albert Ashworth, a native of Liverpool, ...',
+    },
+    {
+      title: 'Deaths: Albert Ashworth',
+      paper: 'Detroit Free Press',
+      date: '1978-05-04',
+      place: 'Detroit',
+      state: 'Michigan',
+      names: [albert],
+      snippet: 'ASHWORTH, Albert, May 2, 1978, husband of the late ... father of Walter and Ruth.',
+    },
+    {
+      title: 'Deaths: Walter Ashworth',
+      paper: 'Detroit Free Press',
+      date: '1994-09-11',
+      place: 'Detroit',
+      state: 'Michigan',
+      names: walter ? [walter] : [],
+      snippet: 'ASHWORTH, Walter, age 68, of Detroit.',
+    },
+    {
+      title: "Stonemasons at Queen's Park",
+      paper: 'The Globe',
+      date: '1892-08-03',
+      place: 'Toronto',
+      state: 'Ontario',
+      names: [an(24)],
+      snippet: 'A. Fraser, late of Glasgow, foreman of the masons ...',
+    },
+    {
+      title: '48th Highlanders return',
+      paper: 'The Globe',
+      date: '1919-04-22',
+      place: 'Toronto',
+      state: 'Ontario',
+      names: [an(12)],
+      snippet: 'Pte. H. Fraser among the men who marched up Bay Street.',
+    },
+    {
+      title: 'Nursing graduates',
+      paper: 'Guelph Mercury',
+      date: '1952-05-30',
+      place: 'Guelph',
+      state: 'Ontario',
+      names: [an(7)],
+      snippet: 'Miss Margaret Greenwood receives the gold medal.',
+    },
+    {
+      title: 'Dock strike ends',
+      paper: 'Liverpool Echo',
+      date: '1911-08-25',
+      place: 'Liverpool',
+      state: 'Lancashire',
+      names: [an(20), an(10)],
+      snippet: 'M. Murphy of Vauxhall Road spoke for the men.',
+    },
+    {
+      title: 'New bridge opens at Guelph',
+      paper: 'Guelph Mercury',
+      date: '1990-10-02',
+      place: 'Guelph',
+      state: 'Ontario',
+      names: [an(2)],
+      snippet: 'Engineer Robert Ashworth said the span ...',
+    },
+    {
+      title: 'Church bazaar a success',
+      paper: 'Hebden Bridge Times',
+      date: '1896-12-11',
+      place: 'Hebden Bridge',
+      state: 'Yorkshire',
+      names: [],
+      snippet: 'Mrs. Sutcliffe and the ladies of the chapel ...',
+    },
+    {
+      title: 'Weather: floods in the Calder valley',
+      paper: 'Halifax Courier',
+      date: '1866-11-17',
+      place: 'Halifax',
+      state: 'Yorkshire',
+      names: [],
+      snippet: 'The Calder burst its banks at Sowerby Bridge ...',
+    },
+    {
+      title: 'Archives open family history room',
+      paper: 'Toronto Star',
+      date: '2022-03-02',
+      place: 'Toronto',
+      state: 'Ontario',
+      names: [an(1)],
+      snippet: 'Archivist Ada Ashworth shows visitors how to read an 1881 census sheet.',
+    },
   ];
   articles.forEach((a, i) => {
     const id = i + 1;
     add('newspaper_articles', {
-      id, title: a.title, newspaper: a.paper, date: a.date, year: Number(a.date.slice(0, 4)), place: a.place, state: a.state,
-      url: `https://news.example.org/archive/${a.date}/${id}`, image_url: i % 3 === 0 ? `https://news.example.org/pages/${a.date}/${id}.jpg` : null,
-      wc_url: i % 4 === 0 ? `https://catalog.example.org/item/${1000 + id}` : null, snippet: a.snippet,
+      id,
+      title: a.title,
+      newspaper: a.paper,
+      date: a.date,
+      year: Number(a.date.slice(0, 4)),
+      place: a.place,
+      state: a.state,
+      url: `https://news.example.org/archive/${a.date}/${id}`,
+      image_url: i % 3 === 0 ? `https://news.example.org/pages/${a.date}/${id}.jpg` : null,
+      wc_url: i % 4 === 0 ? `https://catalog.example.org/item/${1000 + id}` : null,
+      snippet: a.snippet,
       names: a.names.map((p) => searchText(fullName(p))).join('|'),
     });
   });
 
   // Hints of every kind; a few deferred, one accepted and one ignored.
   let hintId = 0;
-  const hint = (p: PersonSeed | null, kind: string, source: string, externalId: string | null, url: string | null, score: number, payload: Record<string, unknown>, status = 'fresh'): void => {
+  const hint = (
+    p: PersonSeed | null,
+    kind: string,
+    source: string,
+    externalId: string | null,
+    url: string | null,
+    score: number,
+    payload: Record<string, unknown>,
+    status = 'fresh',
+  ): void => {
     add('hints', {
-      id: ++hintId, tree_id: 1, person_id: p?.id ?? null, kind, source, external_id: externalId, url, score, status, payload: JSON.stringify(payload),
-      decided_by: status === 'accepted' || status === 'ignored' ? USERS.ada : null, decided_at: status === 'accepted' || status === 'ignored' ? stamp(5) : null,
+      id: ++hintId,
+      tree_id: 1,
+      person_id: p?.id ?? null,
+      kind,
+      source,
+      external_id: externalId,
+      url,
+      score,
+      status,
+      payload: JSON.stringify(payload),
+      decided_by: status === 'accepted' || status === 'ignored' ? USERS.ada : null,
+      decided_at: status === 'accepted' || status === 'ignored' ? stamp(5) : null,
       created_at: stamp(40 - hintId),
     });
   };
-  hint(james, 'same_person', 'Duplicate finder', `person:${jas.id}`, `/people/${jas.id}`, 0.91, { other_person_id: jas.id, other_name: fullName(jas), reason: 'Same name, born about 1869 in Halifax' });
+  hint(james, 'same_person', 'Duplicate finder', `person:${jas.id}`, `/people/${jas.id}`, 0.91, {
+    other_person_id: jas.id,
+    other_name: fullName(jas),
+    reason: 'Same name, born about 1869 in Halifax',
+  });
   const c1881 = docIds.census1881;
   const censusThumb = (id: number): string => `/img/photo/${id}/thumb`;
-  hint(an(32), 'doc_mention', '1881 Census', `photo:${c1881}`, `/documents/photo/${c1881}`, 0.88, { title: 'Census of England and Wales, 1881', thumb_url: censusThumb(c1881), media_class: 'census', snippet: `${fullName(an(32))}, Head, ${1881 - (an(32).birth?.year ?? 1840)}`, row_no: censusRowNo.get(`${c1881}:${an(32).id}`) ?? 1, census_year: 1881, est_birth_year: an(32).birth?.year ?? 1840 });
-  hint(james, 'doc_mention', '1881 Census', `photo:${c1881}`, `/documents/photo/${c1881}`, 0.84, { title: 'Census of England and Wales, 1881', thumb_url: censusThumb(c1881), media_class: 'census', snippet: `${fullName(james)}, Son, 12`, row_no: censusRowNo.get(`${c1881}:${james.id}`) ?? 1, census_year: 1881, est_birth_year: 1869 });
-  hint(an(8), 'doc_mention', 'Tree media', `tm:${docIds.letterHarold}`, `/documents/tm/${docIds.letterHarold}`, 0.7, { title: 'Letter from Harold to his mother, 1923', thumb_url: `/img/treemedia/${docIds.letterHarold}/thumb`, media_class: 'letter', snippet: 'we arrived safe in Toronto on Tuesday' }, 'deferred');
-  hint(walter ?? null, 'record', 'Death index', 'ssdi:DI-370-30-1187', null, 0.96, { key: 'DI-370-30-1187', name: 'Walter Ashworth', birth_year: 1926, death_year: 1994 }, 'accepted');
-  hint(albert, 'record', 'Death index', 'ssdi:DI-363-14-0921', null, 0.93, { key: 'DI-363-14-0921', name: 'Albert Ashworth', birth_year: 1901, death_year: 1978 });
-  hint(an(17), 'fact_fill', '1901 Census', `photo:${docIds.census1901}`, `/documents/photo/${docIds.census1901}`, 0.8, { field: 'birth_place', value: 'Hebden Bridge, Yorkshire, England', current: null });
-  hint(an(3), 'fact_fill', 'Family bible', `tm:${docIds.bible}`, null, 0.62, { field: 'death_date', value: 'abt 1998', current: null }, 'ignored');
-  hint(an(9), 'fact_conflict', 'Marriage certificate', `tm:${docIds.marriageCert}`, `/documents/tm/${docIds.marriageCert}`, 0.75, { field: 'birth_date', value: '1899', current: an(9).birth?.raw ?? null });
+  hint(an(32), 'doc_mention', '1881 Census', `photo:${c1881}`, `/documents/photo/${c1881}`, 0.88, {
+    title: 'Census of England and Wales, 1881',
+    thumb_url: censusThumb(c1881),
+    media_class: 'census',
+    snippet: `${fullName(an(32))}, Head, ${1881 - (an(32).birth?.year ?? 1840)}`,
+    row_no: censusRowNo.get(`${c1881}:${an(32).id}`) ?? 1,
+    census_year: 1881,
+    est_birth_year: an(32).birth?.year ?? 1840,
+  });
+  hint(james, 'doc_mention', '1881 Census', `photo:${c1881}`, `/documents/photo/${c1881}`, 0.84, {
+    title: 'Census of England and Wales, 1881',
+    thumb_url: censusThumb(c1881),
+    media_class: 'census',
+    snippet: `${fullName(james)}, Son, 12`,
+    row_no: censusRowNo.get(`${c1881}:${james.id}`) ?? 1,
+    census_year: 1881,
+    est_birth_year: 1869,
+  });
+  hint(
+    an(8),
+    'doc_mention',
+    'Tree media',
+    `tm:${docIds.letterHarold}`,
+    `/documents/tm/${docIds.letterHarold}`,
+    0.7,
+    {
+      title: 'Letter from Harold to his mother, 1923',
+      thumb_url: `/img/treemedia/${docIds.letterHarold}/thumb`,
+      media_class: 'letter',
+      snippet: 'we arrived safe in Toronto on Tuesday',
+    },
+    'deferred',
+  );
+  hint(
+    walter ?? null,
+    'record',
+    'Death index',
+    'ssdi:DI-370-30-1187',
+    null,
+    0.96,
+    { key: 'DI-370-30-1187', name: 'Walter Ashworth', birth_year: 1926, death_year: 1994 },
+    'accepted',
+  );
+  hint(albert, 'record', 'Death index', 'ssdi:DI-363-14-0921', null, 0.93, {
+    key: 'DI-363-14-0921',
+    name: 'Albert Ashworth',
+    birth_year: 1901,
+    death_year: 1978,
+  });
+  hint(an(17), 'fact_fill', '1901 Census', `photo:${docIds.census1901}`, `/documents/photo/${docIds.census1901}`, 0.8, {
+    field: 'birth_place',
+    value: 'Hebden Bridge, Yorkshire, England',
+    current: null,
+  });
+  hint(
+    an(3),
+    'fact_fill',
+    'Family bible',
+    `tm:${docIds.bible}`,
+    null,
+    0.62,
+    { field: 'death_date', value: 'abt 1998', current: null },
+    'ignored',
+  );
+  hint(
+    an(9),
+    'fact_conflict',
+    'Marriage certificate',
+    `tm:${docIds.marriageCert}`,
+    `/documents/tm/${docIds.marriageCert}`,
+    0.75,
+    { field: 'birth_date', value: '1899', current: an(9).birth?.raw ?? null },
+  );
   const suggestedFace = ctx.photos.flatMap((p) => p.faces).find((f) => f.status === 'suggested');
   const suggestedPerson = suggestedFace?.suggestions[0] ? ctx.person(suggestedFace.suggestions[0].personId) : null;
   if (suggestedFace && suggestedPerson) {
-    hint(suggestedPerson, 'photo_tag', 'Face matcher', `face:${suggestedFace.id}`, `/photos/${suggestedFace.photoId}`, suggestedFace.suggestions[0]?.score ?? 0.7, { face_id: suggestedFace.id, photo_id: suggestedFace.photoId });
+    hint(
+      suggestedPerson,
+      'photo_tag',
+      'Face matcher',
+      `face:${suggestedFace.id}`,
+      `/photos/${suggestedFace.photoId}`,
+      suggestedFace.suggestions[0]?.score ?? 0.7,
+      { face_id: suggestedFace.id, photo_id: suggestedFace.photoId },
+    );
   }
   const another = ctx.photos.flatMap((p) => p.faces).filter((f) => f.status === 'suggested')[3];
   const anotherPerson = another?.suggestions[0] ? ctx.person(another.suggestions[0].personId) : null;
-  if (another && anotherPerson) hint(anotherPerson, 'photo_tag', 'Face matcher', `face:${another.id}`, `/photos/${another.photoId}`, another.suggestions[0]?.score ?? 0.7, { face_id: another.id, photo_id: another.photoId }, 'deferred');
-  hint(an(8), 'newspaper', 'Toronto Daily Star', 'news:5', null, 0.69, { article_id: 5, title: 'Harbour clerk retires', date: '1963-06-28', newspaper: 'Toronto Daily Star' });
-  hint(an(24), 'newspaper', 'The Globe', 'news:13', null, 0.64, { article_id: 13, title: 'Stonemasons at Queen\'s Park', date: '1892-08-03', newspaper: 'The Globe' }, 'deferred');
+  if (another && anotherPerson)
+    hint(
+      anotherPerson,
+      'photo_tag',
+      'Face matcher',
+      `face:${another.id}`,
+      `/photos/${another.photoId}`,
+      another.suggestions[0]?.score ?? 0.7,
+      { face_id: another.id, photo_id: another.photoId },
+      'deferred',
+    );
+  hint(an(8), 'newspaper', 'Toronto Daily Star', 'news:5', null, 0.69, {
+    article_id: 5,
+    title: 'Harbour clerk retires',
+    date: '1963-06-28',
+    newspaper: 'Toronto Daily Star',
+  });
+  hint(
+    an(24),
+    'newspaper',
+    'The Globe',
+    'news:13',
+    null,
+    0.64,
+    { article_id: 13, title: "Stonemasons at Queen's Park", date: '1892-08-03', newspaper: 'The Globe' },
+    'deferred',
+  );
 
   // Conflicts: facts that a source reads differently.
   let conflictId = 0;
-  const conflict = (p: PersonSeed, field: string, type: string, current: string | null, proposed: string, detail: string | null, extra: { stone?: number; source?: number; status?: string } = {}): void => {
+  const conflict = (
+    p: PersonSeed,
+    field: string,
+    type: string,
+    current: string | null,
+    proposed: string,
+    detail: string | null,
+    extra: { stone?: number; source?: number; status?: string } = {},
+  ): void => {
     add('conflicts', {
-      id: ++conflictId, tree_id: 1, person_id: p.id, field, source_type: type, current_value: current, proposed_value: proposed, detail,
-      stone_media_id: extra.stone ?? null, source_id: extra.source ?? null, status: extra.status ?? 'open',
-      decided_by: extra.status ? USERS.ada : null, decided_at: extra.status ? stamp(3) : null, created_at: stamp(25 - conflictId),
+      id: ++conflictId,
+      tree_id: 1,
+      person_id: p.id,
+      field,
+      source_type: type,
+      current_value: current,
+      proposed_value: proposed,
+      detail,
+      stone_media_id: extra.stone ?? null,
+      source_id: extra.source ?? null,
+      status: extra.status ?? 'open',
+      decided_by: extra.status ? USERS.ada : null,
+      decided_at: extra.status ? stamp(3) : null,
+      created_at: stamp(25 - conflictId),
     });
   };
-  conflict(james, 'birth_date', 'headstone', james.birth?.raw ?? null, '1868', 'The stone at Anfield reads "BORN 1868".', { stone: docIds.stoneJames });
-  conflict(an(9), 'birth_date', 'certificate', an(9).birth?.raw ?? null, '1899', 'Aged 22 at her marriage in April 1922.', { source: sourceIds['marriage'] });
-  conflict(an(20), 'birth_place', 'census', 'Cork, County Cork, Ireland', 'Liverpool, Lancashire, England', 'The 1911 census gives Liverpool as his birthplace.', { source: sourceIds['census1911'] });
-  conflict(an(64), 'death_date', 'headstone', an(64).death?.raw ?? null, '1871-10-15', 'Weathered stone: the second 1 may be a crack.', { stone: docIds.stoneSamuel, status: 'dismissed' });
-  conflict(an(10), 'birth_date', 'bible', an(10).birth?.raw ?? null, '17 March 1899', 'The family bible agrees on the day.', { source: sourceIds['bible'], status: 'accepted' });
+  conflict(
+    james,
+    'birth_date',
+    'headstone',
+    james.birth?.raw ?? null,
+    '1868',
+    'The stone at Anfield reads "BORN 1868".',
+    { stone: docIds.stoneJames },
+  );
+  conflict(
+    an(9),
+    'birth_date',
+    'certificate',
+    an(9).birth?.raw ?? null,
+    '1899',
+    'Aged 22 at her marriage in April 1922.',
+    { source: sourceIds['marriage'] },
+  );
+  conflict(
+    an(20),
+    'birth_place',
+    'census',
+    'Cork, County Cork, Ireland',
+    'Liverpool, Lancashire, England',
+    'The 1911 census gives Liverpool as his birthplace.',
+    { source: sourceIds['census1911'] },
+  );
+  conflict(
+    an(64),
+    'death_date',
+    'headstone',
+    an(64).death?.raw ?? null,
+    '1871-10-15',
+    'Weathered stone: the second 1 may be a crack.',
+    { stone: docIds.stoneSamuel, status: 'dismissed' },
+  );
+  conflict(
+    an(10),
+    'birth_date',
+    'bible',
+    an(10).birth?.raw ?? null,
+    '17 March 1899',
+    'The family bible agrees on the day.',
+    { source: sourceIds['bible'], status: 'accepted' },
+  );
 }

@@ -35,7 +35,10 @@ function hexToRgb(hex: string): [number, number, number] {
 }
 
 function rgbToHex([r, g, b]: [number, number, number]): string {
-  const c = (v: number): string => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, '0');
+  const c = (v: number): string =>
+    Math.max(0, Math.min(255, Math.round(v)))
+      .toString(16)
+      .padStart(2, '0');
   return `#${c(r)}${c(g)}${c(b)}`;
 }
 
@@ -77,30 +80,50 @@ function figureSvg(f: Placed, era: Era): string {
   const rx = r * 0.82;
   const parts: string[] = [];
   // Shoulders and neck.
-  parts.push(`<rect x="${cx - 2.1 * r}" y="${cy + 1.15 * r}" width="${4.2 * r}" height="${3.2 * r}" rx="${r}" fill="${clothes}"/>`);
+  parts.push(
+    `<rect x="${cx - 2.1 * r}" y="${cy + 1.15 * r}" width="${4.2 * r}" height="${3.2 * r}" rx="${r}" fill="${clothes}"/>`,
+  );
   parts.push(`<rect x="${cx - 0.34 * r}" y="${cy + 0.7 * r}" width="${0.68 * r}" height="${0.6 * r}" fill="${skin}"/>`);
   // Long hair falls behind the head.
   if (f.sex === 'F' && style !== 2) {
-    parts.push(`<rect x="${cx - 0.98 * r}" y="${cy - 0.6 * r}" width="${1.96 * r}" height="${(style === 0 ? 1.9 : 1.4) * r}" rx="${0.6 * r}" fill="${hair}"/>`);
+    parts.push(
+      `<rect x="${cx - 0.98 * r}" y="${cy - 0.6 * r}" width="${1.96 * r}" height="${(style === 0 ? 1.9 : 1.4) * r}" rx="${0.6 * r}" fill="${hair}"/>`,
+    );
   }
   parts.push(`<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${r}" fill="${skin}"/>`);
   // Hair on top (a cap, or a bun for some women).
   if (!bald) {
-    parts.push(`<path d="M${cx - 0.86 * r},${cy - 0.15 * r} Q${cx - 0.9 * r},${cy - 1.3 * r} ${cx},${cy - 1.12 * r} Q${cx + 0.9 * r},${cy - 1.3 * r} ${cx + 0.86 * r},${cy - 0.15 * r} Q${cx + 0.2 * r},${cy - 0.85 * r} ${cx - 0.86 * r},${cy - 0.15 * r} Z" fill="${hair}"/>`);
-    if (f.sex === 'F' && style === 2) parts.push(`<circle cx="${cx}" cy="${cy - 1.15 * r}" r="${0.32 * r}" fill="${hair}"/>`);
+    parts.push(
+      `<path d="M${cx - 0.86 * r},${cy - 0.15 * r} Q${cx - 0.9 * r},${cy - 1.3 * r} ${cx},${cy - 1.12 * r} Q${cx + 0.9 * r},${cy - 1.3 * r} ${cx + 0.86 * r},${cy - 0.15 * r} Q${cx + 0.2 * r},${cy - 0.85 * r} ${cx - 0.86 * r},${cy - 0.15 * r} Z" fill="${hair}"/>`,
+    );
+    if (f.sex === 'F' && style === 2)
+      parts.push(`<circle cx="${cx}" cy="${cy - 1.15 * r}" r="${0.32 * r}" fill="${hair}"/>`);
   }
   const ink = t('#2a2420');
   // Eyes, brows, nose, mouth.
   for (const side of [-1, 1]) {
-    parts.push(`<ellipse cx="${cx + side * 0.3 * r}" cy="${cy - 0.08 * r}" rx="${0.09 * r}" ry="${0.07 * r}" fill="${ink}"/>`);
-    parts.push(`<path d="M${cx + side * 0.18 * r},${cy - 0.26 * r} L${cx + side * 0.44 * r},${cy - 0.28 * r}" stroke="${hair}" stroke-width="${0.06 * r}" stroke-linecap="round"/>`);
-    if (glasses) parts.push(`<circle cx="${cx + side * 0.3 * r}" cy="${cy - 0.08 * r}" r="${0.19 * r}" fill="none" stroke="${ink}" stroke-width="${0.04 * r}"/>`);
+    parts.push(
+      `<ellipse cx="${cx + side * 0.3 * r}" cy="${cy - 0.08 * r}" rx="${0.09 * r}" ry="${0.07 * r}" fill="${ink}"/>`,
+    );
+    parts.push(
+      `<path d="M${cx + side * 0.18 * r},${cy - 0.26 * r} L${cx + side * 0.44 * r},${cy - 0.28 * r}" stroke="${hair}" stroke-width="${0.06 * r}" stroke-linecap="round"/>`,
+    );
+    if (glasses)
+      parts.push(
+        `<circle cx="${cx + side * 0.3 * r}" cy="${cy - 0.08 * r}" r="${0.19 * r}" fill="none" stroke="${ink}" stroke-width="${0.04 * r}"/>`,
+      );
   }
-  parts.push(`<path d="M${cx},${cy - 0.02 * r} L${cx - 0.06 * r},${cy + 0.22 * r} L${cx + 0.05 * r},${cy + 0.24 * r}" fill="none" stroke="${t('#9a6a50')}" stroke-width="${0.04 * r}"/>`);
+  parts.push(
+    `<path d="M${cx},${cy - 0.02 * r} L${cx - 0.06 * r},${cy + 0.22 * r} L${cx + 0.05 * r},${cy + 0.24 * r}" fill="none" stroke="${t('#9a6a50')}" stroke-width="${0.04 * r}"/>`,
+  );
   if (beard) {
-    parts.push(`<path d="M${cx - 0.7 * r},${cy + 0.2 * r} Q${cx},${cy + 1.35 * r} ${cx + 0.7 * r},${cy + 0.2 * r} Q${cx},${cy + 0.6 * r} ${cx - 0.7 * r},${cy + 0.2 * r} Z" fill="${hair}"/>`);
+    parts.push(
+      `<path d="M${cx - 0.7 * r},${cy + 0.2 * r} Q${cx},${cy + 1.35 * r} ${cx + 0.7 * r},${cy + 0.2 * r} Q${cx},${cy + 0.6 * r} ${cx - 0.7 * r},${cy + 0.2 * r} Z" fill="${hair}"/>`,
+    );
   }
-  parts.push(`<path d="M${cx - 0.24 * r},${cy + 0.42 * r} Q${cx},${cy + 0.58 * r} ${cx + 0.24 * r},${cy + 0.42 * r}" fill="none" stroke="${t('#8a3b35')}" stroke-width="${0.07 * r}" stroke-linecap="round"/>`);
+  parts.push(
+    `<path d="M${cx - 0.24 * r},${cy + 0.42 * r} Q${cx},${cy + 0.58 * r} ${cx + 0.24 * r},${cy + 0.42 * r}" fill="none" stroke="${t('#8a3b35')}" stroke-width="${0.07 * r}" stroke-linecap="round"/>`,
+  );
   return parts.join('');
 }
 
@@ -130,7 +153,14 @@ export function layout(figures: readonly Figure[], width: number, height: number
 }
 
 /** The whole photograph as SVG. */
-export function photoSvg(opts: { width: number; height: number; placed: readonly Placed[]; era: Era; seed: number; outdoor: boolean }): string {
+export function photoSvg(opts: {
+  width: number;
+  height: number;
+  placed: readonly Placed[];
+  era: Era;
+  seed: number;
+  outdoor: boolean;
+}): string {
   const { width: w, height: h, era } = opts;
   const rng = makeRng(opts.seed);
   const t = (c: string): string => tone(c, era);
@@ -138,17 +168,25 @@ export function photoSvg(opts: { width: number; height: number; placed: readonly
   const inset = old ? Math.round(w * 0.04) : 0;
   const parts: string[] = [];
   parts.push(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`);
-  parts.push(`<defs><radialGradient id="v" cx="50%" cy="45%" r="75%"><stop offset="60%" stop-color="#000" stop-opacity="0"/><stop offset="100%" stop-color="#000" stop-opacity="${old ? 0.45 : 0.15}"/></radialGradient><clipPath id="c"><rect x="${inset}" y="${inset}" width="${w - 2 * inset}" height="${h - 2 * inset}"/></clipPath></defs>`);
+  parts.push(
+    `<defs><radialGradient id="v" cx="50%" cy="45%" r="75%"><stop offset="60%" stop-color="#000" stop-opacity="0"/><stop offset="100%" stop-color="#000" stop-opacity="${old ? 0.45 : 0.15}"/></radialGradient><clipPath id="c"><rect x="${inset}" y="${inset}" width="${w - 2 * inset}" height="${h - 2 * inset}"/></clipPath></defs>`,
+  );
   parts.push(`<rect width="${w}" height="${h}" fill="${old ? '#efe6d2' : '#ffffff'}"/>`);
   if (opts.outdoor) {
-    parts.push(`<rect x="${inset}" y="${inset}" width="${w - 2 * inset}" height="${h - 2 * inset}" fill="${t('#9fc3e0')}"/>`);
-    parts.push(`<rect x="${inset}" y="${h * 0.62}" width="${w - 2 * inset}" height="${h * 0.38 - inset}" fill="${t('#6f9a52')}"/>`);
+    parts.push(
+      `<rect x="${inset}" y="${inset}" width="${w - 2 * inset}" height="${h - 2 * inset}" fill="${t('#9fc3e0')}"/>`,
+    );
+    parts.push(
+      `<rect x="${inset}" y="${h * 0.62}" width="${w - 2 * inset}" height="${h * 0.38 - inset}" fill="${t('#6f9a52')}"/>`,
+    );
     for (let i = 0; i < 4; i++) {
       const x = inset + rng.next() * (w - 2 * inset);
       parts.push(`<circle cx="${x}" cy="${h * 0.5}" r="${w * 0.08}" fill="${t('#4d7a3a')}"/>`);
     }
   } else {
-    parts.push(`<rect x="${inset}" y="${inset}" width="${w - 2 * inset}" height="${h - 2 * inset}" fill="${t(rng.pick(BACKDROPS))}"/>`);
+    parts.push(
+      `<rect x="${inset}" y="${inset}" width="${w - 2 * inset}" height="${h - 2 * inset}" fill="${t(rng.pick(BACKDROPS))}"/>`,
+    );
     for (let i = 0; i < 6; i++) {
       const x = inset + ((i + 0.5) * (w - 2 * inset)) / 6;
       parts.push(`<rect x="${x - 4}" y="${inset}" width="8" height="${h - 2 * inset}" fill="#000" opacity="0.05"/>`);

@@ -24,13 +24,16 @@ function isEmpty(db: DatabaseSync): boolean {
 }
 
 async function renderAll(dataDir: string, media: readonly MediaFile[]): Promise<void> {
-  for (const dir of ['photos', 'treemedia', 'sources']) fs.mkdirSync(path.join(dataDir, 'media', dir), { recursive: true });
+  for (const dir of ['photos', 'treemedia', 'sources'])
+    fs.mkdirSync(path.join(dataDir, 'media', dir), { recursive: true });
   let next = 0;
   const worker = async (): Promise<void> => {
     for (;;) {
       const m = media[next++];
       if (!m) return;
-      await sharp(Buffer.from(m.svg)).jpeg({ quality: 82, mozjpeg: false }).toFile(path.join(dataDir, 'media', m.dir, m.file));
+      await sharp(Buffer.from(m.svg))
+        .jpeg({ quality: 82, mozjpeg: false })
+        .toFile(path.join(dataDir, 'media', m.dir, m.file));
     }
   };
   await Promise.all(Array.from({ length: RENDER_CONCURRENCY }, worker));

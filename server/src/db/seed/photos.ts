@@ -46,7 +46,15 @@ export type PhotoSeed = {
 
 export type IdCounter = { photo: number; face: number };
 
-type Shot = { lifespanCheck?: boolean; title: string; year: number | null; takenDate?: string | null; people: number[]; strangers?: number[]; outdoor?: boolean };
+type Shot = {
+  lifespanCheck?: boolean;
+  title: string;
+  year: number | null;
+  takenDate?: string | null;
+  people: number[];
+  strangers?: number[];
+  outdoor?: boolean;
+};
 
 function ageAt(p: PersonSeed, year: number): number {
   return year - (p.birth?.year ?? year - 30);
@@ -65,7 +73,9 @@ function planShots(rng: Rng, fam: Family, currentYear: number): Shot[] {
   const shots: Shot[] = [];
   const photographable = fam.people.filter((p) => (p.birth?.year ?? 0) >= 1825 && !p.given.endsWith('.'));
   // Portraits: the pedigree people first, then a sample of the others.
-  const pedigree = photographable.filter((p) => p.ahnentafel !== null).sort((a, b) => (a.ahnentafel ?? 0) - (b.ahnentafel ?? 0));
+  const pedigree = photographable
+    .filter((p) => p.ahnentafel !== null)
+    .sort((a, b) => (a.ahnentafel ?? 0) - (b.ahnentafel ?? 0));
   const others = photographable.filter((p) => p.ahnentafel === null && rng.chance(0.12));
   for (const p of [...pedigree, ...others]) {
     const by = p.birth?.year ?? 1900;
@@ -73,7 +83,12 @@ function planShots(rng: Rng, fam: Family, currentYear: number): Shot[] {
     const year = Math.max(1862, Math.min(last, by + rng.int(16, 45)));
     if (!aliveAt(p, year)) continue;
     const about = year < 1950 && rng.chance(0.5);
-    shots.push({ title: rng.chance(0.8) ? `${fullName(p)}, ${about ? 'about ' : ''}${year}` : '', year, takenDate: about ? `abt ${year}` : String(year), people: [p.id] });
+    shots.push({
+      title: rng.chance(0.8) ? `${fullName(p)}, ${about ? 'about ' : ''}${year}` : '',
+      year,
+      takenDate: about ? `abt ${year}` : String(year),
+      people: [p.id],
+    });
   }
   // Weddings.
   for (const u of fam.unions) {
@@ -81,7 +96,13 @@ function planShots(rng: Rng, fam: Family, currentYear: number): Shot[] {
     const h = byId.get(u.p1);
     const w = byId.get(u.p2);
     if (!y || !h || !w || y < 1862 || !rng.chance(0.35)) continue;
-    shots.push({ title: `Wedding of ${h.given} and ${w.given}, ${y}`, year: y, takenDate: u.date?.raw ?? String(y), people: [h.id, w.id], outdoor: y > 1945 });
+    shots.push({
+      title: `Wedding of ${h.given} and ${w.given}, ${y}`,
+      year: y,
+      takenDate: u.date?.raw ?? String(y),
+      people: [h.id, w.id],
+      outdoor: y > 1945,
+    });
   }
   // Families: the couple with the children they had, a few years on.
   for (const u of fam.unions) {
@@ -89,13 +110,20 @@ function planShots(rng: Rng, fam: Family, currentYear: number): Shot[] {
     const lastKid = kids.map((k) => k.birth?.year ?? 0).reduce((a, b) => Math.max(a, b), 0);
     if (kids.length < 2 || lastKid < 1860 || !rng.chance(0.55)) continue;
     const y = Math.min(lastKid + rng.int(3, 9), currentYear - 1);
-    const people = [u.p1, u.p2, ...kids.map((k) => k.id)].filter((id) => {
-      const p = byId.get(id);
-      return p !== undefined && aliveAt(p, y);
-    }).slice(0, 6);
+    const people = [u.p1, u.p2, ...kids.map((k) => k.id)]
+      .filter((id) => {
+        const p = byId.get(id);
+        return p !== undefined && aliveAt(p, y);
+      })
+      .slice(0, 6);
     if (people.length < 2) continue;
     const h = byId.get(u.p1);
-    shots.push({ title: rng.chance(0.7) ? `The ${h?.surname ?? ''} family, ${y}` : '', year: y, people, outdoor: rng.chance(0.5) });
+    shots.push({
+      title: rng.chance(0.7) ? `The ${h?.surname ?? ''} family, ${y}` : '',
+      year: y,
+      people,
+      outdoor: rng.chance(0.5),
+    });
   }
   return shots;
 }
@@ -103,7 +131,13 @@ function planShots(rng: Rng, fam: Family, currentYear: number): Shot[] {
 const STRANGER_SEEDS = [9001, 9002, 9003, 9004];
 
 /** The photos of the main tree, with their faces; `ids` hands out photo and face ids. */
-export function buildPhotos(rng: Rng, fam: Family, ids: IdCounter, currentYear: number, users: { ada: number; tom: number; vera: number }): PhotoSeed[] {
+export function buildPhotos(
+  rng: Rng,
+  fam: Family,
+  ids: IdCounter,
+  currentYear: number,
+  users: { ada: number; tom: number; vera: number },
+): PhotoSeed[] {
   const byId = new Map(fam.people.map((p) => [p.id, p]));
   const shots = planShots(rng, fam, currentYear);
   // Strangers: the man in the bowler hat (a tagged unknown group), the neighbour (not family),
@@ -113,14 +147,28 @@ export function buildPhotos(rng: Rng, fam: Family, ids: IdCounter, currentYear: 
   const mid = shots.filter((s) => s.people.length >= 2 && (s.year ?? 0) >= 1950 && (s.year ?? 0) <= 1975).slice(0, 2);
   for (const s of mid) s.strangers = [...(s.strangers ?? []), -2];
   const late = shots.filter((s) => s.people.length >= 2 && (s.year ?? 0) >= 1985);
-  late.slice(0, 2).forEach((s, i) => { s.strangers = [...(s.strangers ?? []), -3 - i]; });
+  late.slice(0, 2).forEach((s, i) => {
+    s.strangers = [...(s.strangers ?? []), -3 - i];
+  });
 
   // Photos dated outside a tagged person's life: what the lifespan checks find.
   const harold = fam.people.find((p) => p.ahnentafel === 8);
   const james = fam.people.find((p) => p.ahnentafel === 16);
   const william = fam.people.find((p) => p.ahnentafel === 4);
-  if (harold) shots.push({ lifespanCheck: true, title: 'Harold\'s portrait at the memorial, 1975', year: 1975, people: [harold.id] });
-  if (james) shots.push({ lifespanCheck: true, title: 'James Ashworth (date on the back: 1936)', year: 1936, people: [james.id] });
+  if (harold)
+    shots.push({
+      lifespanCheck: true,
+      title: "Harold's portrait at the memorial, 1975",
+      year: 1975,
+      people: [harold.id],
+    });
+  if (james)
+    shots.push({
+      lifespanCheck: true,
+      title: 'James Ashworth (date on the back: 1936)',
+      year: 1936,
+      people: [james.id],
+    });
   if (william) shots.push({ lifespanCheck: true, title: 'Sailor on leave', year: 1920, people: [william.id] });
   // Two undated scans from the albums.
   const edith = fam.people.find((p) => p.ahnentafel === 9);
@@ -143,7 +191,8 @@ export function buildPhotos(rng: Rng, fam: Family, ids: IdCounter, currentYear: 
       const age = ageAt(p, yearForAge);
       figures.push({ lookSeed: p.id, sex: p.sex, age: age < 1 || age > 100 ? 35 : age, truth: p.id });
     }
-    for (const s of shot.strangers ?? []) figures.push({ lookSeed: STRANGER_SEEDS[-s - 1] ?? 9999, sex: 'M', age: 40, truth: s });
+    for (const s of shot.strangers ?? [])
+      figures.push({ lookSeed: STRANGER_SEEDS[-s - 1] ?? 9999, sex: 'M', age: 40, truth: s });
     const inset = era === 'sepia' || era === 'mono' ? width * 0.06 : width * 0.03;
     const placed = layout(figures, width, height, inset);
     const svg = photoSvg({ width, height, placed, era, seed: id * 31, outdoor: shot.outdoor ?? false });
@@ -164,7 +213,8 @@ export function buildPhotos(rng: Rng, fam: Family, ids: IdCounter, currentYear: 
       id,
       treeId: 1,
       file: `p${n}.jpg`,
-      origName: batch === 'phone' ? `IMG_${2200 + id}.JPG` : batch === 'slides' ? `slide_${n}.jpg` : `album_scan_${n}.jpg`,
+      origName:
+        batch === 'phone' ? `IMG_${2200 + id}.JPG` : batch === 'slides' ? `slide_${n}.jpg` : `album_scan_${n}.jpg`,
       title: shot.title,
       width,
       height,
@@ -184,8 +234,15 @@ export function buildPhotos(rng: Rng, fam: Family, ids: IdCounter, currentYear: 
   const backdrop = photos.find((p) => p.faces.length >= 4 && p.year !== null && p.year > 1950);
   if (backdrop) {
     backdrop.faces.push({
-      id: ++ids.face, photoId: backdrop.id, box: { x1: 0.86, y1: 0.05, x2: 0.95, y2: 0.17 }, truth: 0, status: 'rejected', personId: null,
-      suggestions: [], dismissKind: 'not_a_person', clusterKey: null,
+      id: ++ids.face,
+      photoId: backdrop.id,
+      box: { x1: 0.86, y1: 0.05, x2: 0.95, y2: 0.17 },
+      truth: 0,
+      status: 'rejected',
+      personId: null,
+      suggestions: [],
+      dismissKind: 'not_a_person',
+      clusterKey: null,
     });
   }
   const someone = photos.find((p) => p.faces.length >= 3);
@@ -194,7 +251,7 @@ export function buildPhotos(rng: Rng, fam: Family, ids: IdCounter, currentYear: 
     someone.comments.push({ userId: users.tom, body: 'Is that the old house on Locke Street behind them?' });
   }
   const first = photos[0];
-  if (first) first.comments.push({ userId: users.ada, body: 'Scanned from Grandma Dorothy\'s album, page 1.' });
+  if (first) first.comments.push({ userId: users.ada, body: "Scanned from Grandma Dorothy's album, page 1." });
   return photos;
 }
 
@@ -219,10 +276,17 @@ function assignFaces(rng: Rng, photos: PhotoSeed[], byId: Map<number, PersonSeed
         face.personId = face.truth;
       } else if (r < 0.62 && p) {
         face.status = 'suggested';
-        const sibling = [...byId.values()].find((o) => o.id !== p.id && o.fatherId !== null && o.fatherId === p.fatherId && o.sex === p.sex);
+        const sibling = [...byId.values()].find(
+          (o) => o.id !== p.id && o.fatherId !== null && o.fatherId === p.fatherId && o.sex === p.sex,
+        );
         const score = Math.round((0.62 + rng.next() * 0.3) * 1000) / 1000;
         face.suggestions.push({ personId: p.id, score, confidence: score > 0.8 ? 'high' : 'medium' });
-        if (sibling && rng.chance(0.5)) face.suggestions.push({ personId: sibling.id, score: Math.round((score - 0.15) * 1000) / 1000, confidence: 'low' });
+        if (sibling && rng.chance(0.5))
+          face.suggestions.push({
+            personId: sibling.id,
+            score: Math.round((score - 0.15) * 1000) / 1000,
+            confidence: 'low',
+          });
       } else {
         face.clusterKey = `person-${face.truth}`;
       }
@@ -230,7 +294,8 @@ function assignFaces(rng: Rng, photos: PhotoSeed[], byId: Map<number, PersonSeed
   }
   // A group needs two faces at least; a face alone stays loose.
   const counts = new Map<string, number>();
-  for (const f of photos.flatMap((p) => p.faces)) if (f.clusterKey) counts.set(f.clusterKey, (counts.get(f.clusterKey) ?? 0) + 1);
+  for (const f of photos.flatMap((p) => p.faces))
+    if (f.clusterKey) counts.set(f.clusterKey, (counts.get(f.clusterKey) ?? 0) + 1);
   for (const f of photos.flatMap((p) => p.faces)) {
     if (f.clusterKey?.startsWith('person-') && (counts.get(f.clusterKey) ?? 0) < 2) f.clusterKey = null;
   }
@@ -249,7 +314,12 @@ export function buildSmallPhotos(fam: Family, ids: IdCounter, addedBy: number): 
     const width = portrait ? 640 : 800;
     const height = portrait ? 800 : 600;
     const era = eraOf(year);
-    const placed = layout(g.map((p) => ({ lookSeed: p.id, sex: p.sex, age: year - (p.birth?.year ?? year - 30) })), width, height, width * 0.05);
+    const placed = layout(
+      g.map((p) => ({ lookSeed: p.id, sex: p.sex, age: year - (p.birth?.year ?? year - 30) })),
+      width,
+      height,
+      width * 0.05,
+    );
     out.push({
       id,
       treeId: fam.people[0]?.treeId ?? 2,
@@ -264,8 +334,15 @@ export function buildSmallPhotos(fam: Family, ids: IdCounter, addedBy: number): 
       addedBy,
       svg: photoSvg({ width, height, placed, era, seed: id * 31, outdoor: !portrait }),
       faces: placed.map((f, i) => ({
-        id: ++ids.face, photoId: id, box: faceBox(f, width, height), truth: g[i]?.id ?? 0,
-        status: 'confirmed', personId: g[i]?.id ?? null, suggestions: [], dismissKind: null, clusterKey: null,
+        id: ++ids.face,
+        photoId: id,
+        box: faceBox(f, width, height),
+        truth: g[i]?.id ?? 0,
+        status: 'confirmed',
+        personId: g[i]?.id ?? null,
+        suggestions: [],
+        dismissKind: null,
+        clusterKey: null,
       })),
       lifespanCheck: false,
       linked: [],
