@@ -221,3 +221,51 @@ export async function tokenOf(page: Page, trigger: () => Promise<unknown>): Prom
   const auth = (await request).headers().authorization ?? '';
   return auth.replace(/^Bearer /, '');
 }
+
+/** Resolves after the page has painted `frames` more frames, however slow the machine is. */
+export async function nextFrames(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    frames,
+  );
+}
+
+/** The breakpoint an open sheet has settled at, or null while it is still presenting or moving. */
+async function settledBreakpoint(page: Page, sheetName: string): Promise<number | null> {
+  return page.locator(`ion-modal[aria-label="${sheetName}"]`).evaluate(async (el) => {
+    const modal = el as HTMLElement & { getCurrentBreakpoint(): Promise<number | undefined> };
+    // Ionic adds show-modal once presenting has begun; animations still running mean it is moving
+    if (!modal.classList.contains('show-modal')) return null;
+    const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+    const moving = [modal, wrapper].some((node) =>
+      node?.getAnimations({ subtree: true }).some((a) => a.playState === 'running'),
+    );
+    if (moving) return null;
+    return (await modal.getCurrentBreakpoint()) ?? null;
+  });
+}
+
+/** Waits until the named sheet rests at `breakpoint`. */
+export async function expectSheetAt(page: Page, sheetName: string, breakpoint: number): Promise<void> {
+  await expect.poll(() => settledBreakpoint(page, sheetName)).toBe(breakpoint);
+}
+
+/**
+ * Drags from a point straight up by `distance` pixels with the mouse, one move per painted frame,
+ * and holds at the end for a few frames so the release carries no fling.
+ */
+export async function dragUp(page: Page, from: { x: number; y: number }, distance: number): Promise<void> {
+  const steps = 12;
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let step = 1; step <= steps; step++) {
+    await page.mouse.move(from.x, from.y - (distance * step) / steps);
+    await nextFrames(page, 1);
+  }
+  await nextFrames(page, 3);
+  await page.mouse.up();
+}

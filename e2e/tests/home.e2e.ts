@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import type { Locator, Page } from '@playwright/test';
-import { expect, shot, signIn, test } from '../fixtures.ts';
+import { dragUp, expect, expectSheetAt, shot, signIn, test } from '../fixtures.ts';
 
 // Reads the demo archive the server runs on, to compare the screen with it.
 function archive(dataDir: string): DatabaseSync {
@@ -203,17 +203,15 @@ test.describe('notifications', () => {
     await expect(bell.getByTestId('notification-badge')).toHaveCount(0);
     await shot(page, 'notifications-sheet');
 
-    // dragged up by its title, the sheet stops at 92 % of the screen
+    // dragged up by its title once it rests at 60 %, the sheet settles at 92 % of the screen
+    await expectSheetAt(page, 'Notifications', 0.6);
     const title = page.getByRole('heading', { name: 'Notifications' });
     const start = await title.boundingBox();
     const height = page.viewportSize()?.height ?? 844;
-    await page.mouse.move(200, (start?.y ?? 0) + 5);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(200, (start?.y ?? 0) + 5 - step * 60);
-    await page.mouse.up();
-    await expect
-      .poll(async () => Math.round(((height - ((await title.boundingBox())?.y ?? 0)) / height) * 100))
-      .toBeGreaterThanOrEqual(88);
+    await dragUp(page, { x: 200, y: (start?.y ?? 0) + 5 }, height / 2);
+    await expectSheetAt(page, 'Notifications', 0.92);
+    const top = (await title.boundingBox())?.y ?? 0;
+    expect(Math.round(((height - top) / height) * 100)).toBeGreaterThanOrEqual(88);
     await shot(page, 'notifications-sheet-full');
   });
 
