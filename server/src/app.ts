@@ -3,9 +3,11 @@ import path from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifySchema } from 'fastify';
 import { dbFile, type Config } from './config.ts';
 import { openDb } from './db/open.ts';
+import { loggerOptions, noteFailure, registerRequestLog } from './plugins/requestLog.ts';
+import { registerSecurity } from './plugins/security.ts';
 import appVersionRoutes from './routes/appVersion.ts';
 import authRoutes from './routes/auth.ts';
 import graphRoutes from './routes/graph.ts';
@@ -20,14 +22,20 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DatabaseSync;
     config: Config;
+    /** Every route of the app, as registered (the tests walk it). */
+    routeList: RouteEntry[];
   }
 }
+
+export type RouteEntry = { method: string; url: string; schema: FastifySchema | undefined };
 
 export type BuildOptions = {
   /** Fastify's logger: off unless given. The Authorization header is always redacted. */
   logger?: boolean | { level: string };
   /** An open database to use (and leave open); by default the data dir's database is opened and closed with the app. */
   db?: DatabaseSync;
+  /** Key and certificate: serve HTTPS. */
+  https?: { key: string | Buffer; cert: string | Buffer } | null;
 };
 
 const REQUEST_SLOTS: readonly string[] = ['lwUser', 'lw'];
@@ -47,18 +55,28 @@ function validationMsg(issue: ValidationIssue, context: string): { msg: string; 
   return { msg: `${where} ${issue.message ?? 'is invalid'}`, loc, type: issue.keyword };
 }
 
-function loggerOption(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
-  if (!logger) return false;
-  const level = logger === true ? 'info' : logger.level;
-  return {
-    level,
-    redact: { paths: ['req.headers.authorization', 'req.body.password', 'req.body.code'], censor: '[redacted]' },
-  };
-}
-
 /** The Fastify instance of the stand-in server, not yet listening. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOption(options.logger), bodyLimit: 1_048_576 });
+  const log = options.logger
+    ? {
+        level: options.logger === true ? 'info' : options.logger.level,
+        file: config.logFile,
+        maxBytes: config.logMaxBytes,
+      }
+    : null;
+  const app = Fastify({
+    logger: loggerOptions(log),
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1_048_576,
+    ...(options.https ? { https: options.https } : {}),
+  });
+  const routeList: RouteEntry[] = [];
+  app.decorate('routeList', routeList);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') routeList.push({ method, url: route.url, schema: route.schema });
+    }
+  });
   const ownDb = options.db === undefined;
   const db = options.db ?? openDb(dbFile(config));
   app.decorate('db', db);
@@ -74,7 +92,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ detail: err.message });
-    req.log.error({ err }, 'request failed');
+    noteFailure(req, err);
     return reply.code(500).send({ detail: 'Internal server error' });
   });
 
@@ -87,6 +105,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return jsonParser(req, text, done);
   });
 
+  registerRequestLog(app);
+  await registerSecurity(app, { tls: Boolean(options.https) });
   await app.register(fastifyRateLimit, { global: false });
 
   await app.register(authRoutes);

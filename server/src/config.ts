@@ -31,7 +31,30 @@ export type Config = {
   provisionalTtlMs: number;
   /** Sign-in attempts allowed per client address and minute. */
   loginRateMax: number;
+  /** Absolute lifetime of a session from its sign-in, whatever the refreshes. */
+  sessionMaxMs: number;
+  /** How long a refreshed token keeps working once its successor is in use. */
+  refreshGraceMs: number;
+  /** Wrong passwords (or codes) for one account before each further try must wait. */
+  loginFailuresPerAccount: number;
+  /** The same from one client address, over all accounts. */
+  loginFailuresPerAddress: number;
+  /** log2 of scrypt's cost N for new password hashes; older hashes are upgraded at sign-in. */
+  scryptCost: number;
+  /** Key (32 bytes, base64 or hex) that seals two-factor secrets; null: `secret.key` in the data dir. */
+  secretKey: string | null;
+  /** HTTPS: off, a self-signed certificate in the data dir ('auto'), or the given files. */
+  tls: TlsConfig;
+  /** How long a write waits for the database lock before answering 503. */
+  dbBusyMs: number;
+  /** Size cap of the rendered-image cache. */
+  imageCacheBytes: number;
+  /** Log file (rotated at `logMaxBytes`, one old file kept); null: standard output. */
+  logFile: string | null;
+  logMaxBytes: number;
 };
+
+export type TlsConfig = { mode: 'off' } | { mode: 'auto' } | { mode: 'files'; cert: string; key: string };
 
 export type Env = Record<string, string | undefined>;
 
@@ -53,6 +76,20 @@ function int(env: Env, key: string, fallback: number, min: number, max: number):
     throw new Error(`${key} must be an integer from ${min} to ${max}, got "${raw}"`);
   }
   return n;
+}
+
+function tlsConfig(env: Env): TlsConfig {
+  const mode = text(env, 'LW_TLS');
+  const cert = text(env, 'LW_TLS_CERT');
+  const key = text(env, 'LW_TLS_KEY');
+  if ((cert === null) !== (key === null)) throw new Error('LW_TLS_CERT and LW_TLS_KEY go together');
+  if (cert !== null && key !== null) {
+    if (mode !== null && mode !== 'on') throw new Error('LW_TLS_CERT/LW_TLS_KEY need LW_TLS unset or "on"');
+    return { mode: 'files', cert: path.resolve(cert), key: path.resolve(key) };
+  }
+  if (mode === null || mode === 'off') return { mode: 'off' };
+  if (mode === 'auto') return { mode: 'auto' };
+  throw new Error(`LW_TLS must be "off" or "auto" (or give LW_TLS_CERT and LW_TLS_KEY), got "${mode}"`);
 }
 
 /** Every setting, read from the environment, with its default. */
@@ -79,6 +116,17 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtlMs: int(env, 'LW_TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 365) * 3_600_000,
     provisionalTtlMs: int(env, 'LW_2FA_TTL_MINUTES', 5, 1, 60) * 60_000,
     loginRateMax: int(env, 'LW_LOGIN_RATE_MAX', 10, 1, 100_000),
+    sessionMaxMs: int(env, 'LW_SESSION_MAX_DAYS', 30, 1, 3650) * 86_400_000,
+    refreshGraceMs: int(env, 'LW_REFRESH_GRACE_SECONDS', 60, 0, 86_400) * 1000,
+    loginFailuresPerAccount: int(env, 'LW_LOGIN_FAILURES', 5, 1, 1000),
+    loginFailuresPerAddress: int(env, 'LW_LOGIN_ADDRESS_FAILURES', 20, 1, 100_000),
+    scryptCost: int(env, 'LW_SCRYPT_COST', 17, 10, 20),
+    secretKey: text(env, 'LW_SECRET_KEY'),
+    tls: tlsConfig(env),
+    dbBusyMs: int(env, 'LW_DB_BUSY_MS', 200, 0, 10_000),
+    imageCacheBytes: int(env, 'LW_IMAGE_CACHE_MB', 1024, 1, 1_048_576) * 1_048_576,
+    logFile: text(env, 'LW_LOG_FILE') === null ? null : path.resolve(text(env, 'LW_LOG_FILE') ?? ''),
+    logMaxBytes: int(env, 'LW_LOG_MAX_MB', 10, 1, 100_000) * 1_048_576,
   };
 }
 
