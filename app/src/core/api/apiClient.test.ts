@@ -3,7 +3,7 @@ import { sessionTokenProvider } from '@/core/state/sessionTokenProvider';
 import { afterEach, describe, expect, it } from 'vitest';
 import { _asMap, ApiClient, ApiException } from './apiClient';
 
-type Reply = { status: number; body?: string; type?: string };
+type Reply = { status: number; body?: string; type?: string; headers?: Record<string, string> };
 
 function clientReplying(reply: Reply | (() => Promise<Response>)) {
   const seen: Request[] = [];
@@ -11,7 +11,7 @@ function clientReplying(reply: Reply | (() => Promise<Response>)) {
     const request = input instanceof Request ? input : new Request(input, init);
     seen.push(request.clone());
     if (typeof reply === 'function') return reply();
-    const headers = reply.type ? { 'Content-Type': reply.type } : undefined;
+    const headers = { ...(reply.type ? { 'Content-Type': reply.type } : {}), ...reply.headers };
     return new Response(reply.body ?? null, { status: reply.status, headers });
   };
   return { client: new ApiClient('https://lw.test', fetchImpl), seen };
@@ -80,6 +80,14 @@ describe('_mapError: the message of a failed reply', () => {
     const e = await failureOf(() => Promise.reject(new TypeError('Failed to fetch')));
     expect(e.statusCode).toBeNull();
     expect(e.message).not.toBe('');
+  });
+
+  it.each([
+    ['a wait in seconds', { status: 429, headers: { 'Retry-After': '3' } }, 3000],
+    ['no wait given', { status: 429 }, null],
+    ['an unreadable wait', { status: 503, headers: { 'Retry-After': 'later' } }, null],
+  ])('%s is kept on the failure', async (_name, reply, ms) => {
+    expect((await failureOf(reply)).retryAfterMs).toBe(ms);
   });
 
   it('the text form names the status, or null', () => {

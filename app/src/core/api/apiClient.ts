@@ -3,14 +3,18 @@ import { isMap, textForm, typeName, type JsonMap } from '@/core/json';
 import { activeTreeProvider } from '@/core/state/activeTreeProvider';
 import { sessionTokenProvider } from '@/core/state/sessionTokenProvider';
 import { serviceOrigin } from './origin';
+import { retryAfterMs } from './retryAfter';
 
 /** The one failure type screens catch around server calls. */
 export class ApiException extends Error {
   readonly statusCode: number | null;
-  constructor(message: string, statusCode: number | null = null) {
+  /** The wait the server asked for before another try (its `Retry-After`), when it gave one. */
+  readonly retryAfterMs: number | null;
+  constructor(message: string, statusCode: number | null = null, retryAfterMs: number | null = null) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
+    this.retryAfterMs = retryAfterMs;
   }
   override toString(): string {
     return `ApiException(${this.statusCode === null ? 'null' : this.statusCode}): ${this.message}`;
@@ -55,7 +59,8 @@ export function _isClientFailure(failure: unknown): failure is Error {
 export function _mapError(failure: Error): ApiException {
   const fallback = clientDescription(failure);
   if (failure instanceof HTTPError) {
-    return new ApiException(_messageFromBody(failure.data, fallback), failure.response.status);
+    const { status, headers } = failure.response;
+    return new ApiException(_messageFromBody(failure.data, fallback), status, retryAfterMs(headers.get('Retry-After')));
   }
   return new ApiException(fallback, null);
 }
