@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { logActivity } from '../src/db/activity.ts';
+import { logActivity } from '../src/repos/activity.ts';
 import { auth, jsonOf, loginAs, makeTestApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;

@@ -1,9 +1,10 @@
 import type { DatabaseSync } from 'node:sqlite';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { forbidden, notAuthenticated } from '../errors.ts';
+import { usersRepo, type Role } from '../repos/users.ts';
 import { findSession, type TokenKind } from './tokens.ts';
 
-export type Role = 'admin' | 'contributor' | 'viewer';
+export type { Role } from '../repos/users.ts';
 
 /** The signed-in user, set by `requireUser`. */
 export type AuthUser = {
@@ -34,10 +35,6 @@ declare module 'fastify' {
   }
 }
 
-export function isRole(v: unknown): v is Role {
-  return v === 'admin' || v === 'contributor' || v === 'viewer';
-}
-
 export function canEdit(role: Role): boolean {
   return role === 'admin' || role === 'contributor';
 }
@@ -49,40 +46,20 @@ function bearer(req: FastifyRequest): string | null {
   return m?.[1] ?? null;
 }
 
-function loadUser(db: DatabaseSync, userId: number): Omit<AuthUser, 'tokenHash' | 'expiresAt'> | null {
-  const row = db
-    .prepare('SELECT id, username, display_name, email, role, home_tree_id FROM users WHERE id = ?')
-    .get(userId);
-  if (!row) return null;
-  const role = row['role'];
-  const home = row['home_tree_id'];
-  return {
-    userId: Number(row['id']),
-    username: String(row['username']),
-    displayName: String(row['display_name']),
-    email: String(row['email'] ?? ''),
-    role: isRole(role) ? role : 'viewer',
-    homeTreeId: typeof home === 'number' ? home : null,
-  };
-}
-
 /** The user of a bearer token of the given kind, or a 401. */
 export function authenticate(db: DatabaseSync, req: FastifyRequest, kind: TokenKind): AuthUser {
   const token = bearer(req);
   const session = token === null ? null : findSession(db, token);
   if (!session || session.kind !== kind) throw notAuthenticated();
-  const user = loadUser(db, session.userId);
+  const user = usersRepo(db).byId(session.userId);
   if (!user) throw notAuthenticated();
-  return { ...user, tokenHash: session.tokenHash, expiresAt: session.expiresAt };
+  const { id, ...rest } = user;
+  return { ...rest, userId: id, tokenHash: session.tokenHash, expiresAt: session.expiresAt };
 }
 
 /** The user's role in a tree, or null when not a member. */
 export function memberRole(db: DatabaseSync, userId: number, treeId: number): Role | null {
-  const row = db
-    .prepare('SELECT role FROM memberships WHERE tree_id = ? AND user_id = ? AND pending = 0 AND disabled = 0')
-    .get(treeId, userId);
-  const role = row?.['role'];
-  return isRole(role) ? role : null;
+  return usersRepo(db).roleIn(userId, treeId);
 }
 
 /** The tree a user works in when no X-LW-Tree is sent: the home tree, else the first joined. */
@@ -94,13 +71,7 @@ export function homeTree(
     const role = memberRole(db, user.userId, user.homeTreeId);
     if (role) return { treeId: user.homeTreeId, role };
   }
-  const row = db
-    .prepare(
-      'SELECT tree_id, role FROM memberships WHERE user_id = ? AND pending = 0 AND disabled = 0 ORDER BY tree_id LIMIT 1',
-    )
-    .get(user.userId);
-  const role = row?.['role'];
-  return row && isRole(role) ? { treeId: Number(row['tree_id']), role } : null;
+  return usersRepo(db).firstMembership(user.userId);
 }
 
 /** The tree of the request (X-LW-Tree, else the home tree) and the user's role there, or a 403. */

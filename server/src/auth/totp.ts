@@ -1,5 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { Secret, TOTP } from 'otpauth';
+import { sessionsRepo } from '../repos/sessions.ts';
 
 export function totpFor(secretBase32: string, label = 'Lumenwick'): TOTP {
   return new TOTP({ issuer: 'Lumenwick', label, secret: Secret.fromBase32(secretBase32), digits: 6, period: 30 });
@@ -18,13 +19,8 @@ export function acceptTotpCode(
 ): boolean {
   if (!/^\d{6}$/.test(code)) return false;
   const totp = totpFor(secretBase32);
-  const last = db.prepare('SELECT MAX(counter) AS c FROM totp_used WHERE user_id = ?').get(userId)?.['c'];
-  const afterCounter = typeof last === 'number' ? last : null;
-  const delta = totp.validate({ token: code, timestamp: now, window: 1, afterCounter });
+  const sessions = sessionsRepo(db);
+  const delta = totp.validate({ token: code, timestamp: now, window: 1, afterCounter: sessions.lastTotpStep(userId) });
   if (delta === null) return false;
-  const counter = totp.counter({ timestamp: now }) + delta;
-  const inserted = db.prepare('INSERT OR IGNORE INTO totp_used (user_id, counter) VALUES (?, ?)').run(userId, counter);
-  if (inserted.changes !== 1) return false;
-  db.prepare('DELETE FROM totp_used WHERE user_id = ? AND counter < ?').run(userId, counter - 10);
-  return true;
+  return sessions.useTotpStep(userId, totp.counter({ timestamp: now }) + delta, 10);
 }

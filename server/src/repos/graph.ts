@@ -1,7 +1,8 @@
 // The family graph around one person: ancestors numbered the classic way
 // (1 the person, 2n and 2n+1 the father and mother of n), the person's
 // children, and the empty places where an ancestor is still unknown.
-import type { DatabaseSync, SQLOutputValue } from 'node:sqlite';
+import type { DatabaseSync } from 'node:sqlite';
+import { int, intOrNull, LIVE_PERSON, livePerson, text, textOr, THUMB_FACE_ID, type Row } from './sql.ts';
 
 /** Ghost places and the completeness count reach the great-great-grandparents. */
 export const GHOST_MAX_GEN = 4;
@@ -18,20 +19,13 @@ export type PersonRow = {
 
 export type ParentLink = { parentId: number; role: string; sex: string };
 
-const intOrNull = (v: SQLOutputValue | undefined): number | null => (typeof v === 'number' ? v : null);
+const PERSON_COLUMNS = `p.id, p.display_name, p.sex, p.birth_year, p.death_year, ${THUMB_FACE_ID} AS face_id`;
 
-/** People removed or merged into another are left out of the family. */
-export const LIVE = 'p.deleted_at IS NULL AND p.merged_into_id IS NULL';
-
-const PERSON_COLUMNS = `p.id, p.display_name, p.sex, p.birth_year, p.death_year,
-  COALESCE(p.profile_face_id,
-    (SELECT f.id FROM faces f WHERE f.person_id = p.id AND f.status = 'confirmed' ORDER BY f.id LIMIT 1)) AS face_id`;
-
-export function personOf(row: Record<string, SQLOutputValue>): Omit<PersonRow, 'avatarPhotoId'> {
+function personOf(row: Row): Omit<PersonRow, 'avatarPhotoId'> {
   return {
-    id: Number(row['id']),
-    fullName: String(row['display_name'] ?? ''),
-    sex: String(row['sex'] ?? 'U'),
+    id: int(row['id']),
+    fullName: text(row['display_name']),
+    sex: textOr(row['sex'], 'U'),
     birthYear: intOrNull(row['birth_year']),
     deathYear: intOrNull(row['death_year']),
     thumbFaceId: intOrNull(row['face_id']),
@@ -39,26 +33,28 @@ export function personOf(row: Record<string, SQLOutputValue>): Omit<PersonRow, '
 }
 
 export function graphRepo(db: DatabaseSync) {
-  const personStmt = db.prepare(`SELECT ${PERSON_COLUMNS} FROM people p WHERE p.id = ? AND p.tree_id = ? AND ${LIVE}`);
+  const personStmt = db.prepare(
+    `SELECT ${PERSON_COLUMNS} FROM people p WHERE p.id = ? AND p.tree_id = ? AND ${LIVE_PERSON}`,
+  );
   const facePhoto = db.prepare('SELECT photo_id FROM faces WHERE id = ?');
   const parentsStmt = db.prepare(
     `SELECT pc.parent_id, pc.role, p.sex FROM parent_child pc JOIN people p ON p.id = pc.parent_id
-      WHERE pc.child_id = ? AND p.tree_id = ? AND ${LIVE} ORDER BY pc.parent_id`,
+      WHERE pc.child_id = ? AND p.tree_id = ? AND ${LIVE_PERSON} ORDER BY pc.parent_id`,
   );
   const childrenStmt = db.prepare(
     `SELECT ${PERSON_COLUMNS},
        (SELECT o.parent_id FROM parent_child o JOIN people op ON op.id = o.parent_id
-         WHERE o.child_id = p.id AND o.parent_id <> pc.parent_id AND op.deleted_at IS NULL AND op.merged_into_id IS NULL
+         WHERE o.child_id = p.id AND o.parent_id <> pc.parent_id AND ${livePerson('op')}
          ORDER BY o.parent_id LIMIT 1) AS other_parent
        FROM parent_child pc JOIN people p ON p.id = pc.child_id
-      WHERE pc.parent_id = ? AND p.tree_id = ? AND ${LIVE}
+      WHERE pc.parent_id = ? AND p.tree_id = ? AND ${LIVE_PERSON}
       ORDER BY p.birth_year IS NULL, p.birth_year, p.id`,
   );
   const unionsStmt = db.prepare(
     `SELECT u.id, u.person1_id, u.person2_id, u.marriage_year, a.sex AS sex1, b.sex AS sex2
        FROM unions u JOIN people a ON a.id = u.person1_id JOIN people b ON b.id = u.person2_id
       WHERE u.tree_id = ? AND (u.person1_id = ? OR u.person2_id = ?)
-        AND a.deleted_at IS NULL AND a.merged_into_id IS NULL AND b.deleted_at IS NULL AND b.merged_into_id IS NULL
+        AND ${livePerson('a')} AND ${livePerson('b')}
       ORDER BY u.id`,
   );
   const sharedChildren = db.prepare(
@@ -78,9 +74,9 @@ export function graphRepo(db: DatabaseSync) {
 
   function parents(childId: number, treeId: number): ParentLink[] {
     return parentsStmt.all(childId, treeId).map((r) => ({
-      parentId: Number(r['parent_id']),
-      role: String(r['role']),
-      sex: String(r['sex'] ?? 'U'),
+      parentId: int(r['parent_id']),
+      role: text(r['role']),
+      sex: textOr(r['sex'], 'U'),
     }));
   }
 
@@ -95,19 +91,19 @@ export function graphRepo(db: DatabaseSync) {
     });
   }
 
-  function unionsOf(personId: number, treeId: number) {
+  function unionsOf(personId: number, treeId: number): UnionLink[] {
     return unionsStmt.all(treeId, personId, personId).map((r) => {
-      const p1 = Number(r['person1_id']);
-      const p2 = Number(r['person2_id']);
+      const p1 = int(r['person1_id']);
+      const p2 = int(r['person2_id']);
       const spouse = p1 === personId ? p2 : p1;
       const husband = r['sex1'] === 'M' ? p1 : r['sex2'] === 'M' ? p2 : null;
       const wife = r['sex2'] === 'F' ? p2 : r['sex1'] === 'F' ? p1 : null;
       return {
-        husband_id: husband,
-        wife_id: wife,
-        spouse_id: spouse,
-        marriage_year: intOrNull(r['marriage_year']),
-        child_ids: sharedChildren.all(personId, spouse).map((c) => Number(c['child_id'])),
+        husbandId: husband,
+        wifeId: wife,
+        spouseId: spouse,
+        marriageYear: intOrNull(r['marriage_year']),
+        childIds: sharedChildren.all(personId, spouse).map((c) => int(c['child_id'])),
       };
     });
   }
@@ -152,11 +148,34 @@ export function branchOf(ahnentafel: number): string {
 
 type Placed = { person: PersonRow; ahnentafel: number; gen: number };
 
-export function buildGraph(repo: GraphRepo, treeId: number, focus: PersonRow, up: number, down: number) {
+export type UnionLink = {
+  husbandId: number | null;
+  wifeId: number | null;
+  spouseId: number;
+  marriageYear: number | null;
+  childIds: number[];
+};
+
+export type GraphNode = PersonRow & { ahnentafel: number; gen: number; branch: string };
+export type GraphChild = PersonRow & { unionSpouseId: number | null };
+/** An empty place: the father or mother of `forId` is not known. */
+export type Ghost = { role: string; forId: number; forName: string; ahnentafel: number; branch: string };
+
+export type TreeGraph = {
+  focus: number;
+  nodes: GraphNode[];
+  parentEdges: { child: number; parent: number }[];
+  unions: UnionLink[];
+  children: GraphChild[];
+  ghosts: Ghost[];
+  ggCompleteness: { filled: number; of: number };
+};
+
+export function buildGraph(repo: GraphRepo, treeId: number, focus: PersonRow, up: number, down: number): TreeGraph {
   const reach = Math.max(up, GHOST_MAX_GEN);
   const placed: Placed[] = [{ person: focus, ahnentafel: 1, gen: 0 }];
   const edges = new Map<string, { child: number; parent: number }>();
-  const ghosts: Record<string, unknown>[] = [];
+  const ghosts: Ghost[] = [];
   const cache = new Map<number, PersonRow | null>([[focus.id, focus]]);
   const load = (id: number) => {
     if (!cache.has(id)) cache.set(id, repo.person(id, treeId));
@@ -181,8 +200,8 @@ export function buildGraph(repo: GraphRepo, treeId: number, focus: PersonRow, up
         } else if (gen <= Math.min(up + 1, GHOST_MAX_GEN)) {
           ghosts.push({
             role,
-            for_id: at.person.id,
-            for_name: at.person.fullName,
+            forId: at.person.id,
+            forName: at.person.fullName,
             ahnentafel,
             branch: branchOf(ahnentafel),
           });
@@ -199,7 +218,7 @@ export function buildGraph(repo: GraphRepo, treeId: number, focus: PersonRow, up
   const unionSeen = new Set<string>();
   const unions = [...shownIds].flatMap((id) =>
     repo.unionsOf(id, treeId).filter((u) => {
-      const key = [Math.min(id, u.spouse_id), Math.max(id, u.spouse_id)].join(':');
+      const key = [Math.min(id, u.spouseId), Math.max(id, u.spouseId)].join(':');
       if (unionSeen.has(key)) return false;
       unionSeen.add(key);
       return true;
@@ -208,34 +227,14 @@ export function buildGraph(repo: GraphRepo, treeId: number, focus: PersonRow, up
 
   return {
     focus: focus.id,
-    nodes: shown.map((p) => ({
-      id: p.person.id,
-      full_name: p.person.fullName,
-      sex: p.person.sex,
-      birth_year: p.person.birthYear,
-      death_year: p.person.deathYear,
-      ahnentafel: p.ahnentafel,
-      gen: p.gen,
-      branch: branchOf(p.ahnentafel),
-      avatar_photo_id: p.person.avatarPhotoId,
-      thumb_face_id: p.person.thumbFaceId,
-    })),
-    parent_edges: [...edges.values()].filter((e) => shownIds.has(e.child) && shownIds.has(e.parent)),
+    nodes: shown.map((p) => ({ ...p.person, ahnentafel: p.ahnentafel, gen: p.gen, branch: branchOf(p.ahnentafel) })),
+    parentEdges: [...edges.values()].filter((e) => shownIds.has(e.child) && shownIds.has(e.parent)),
     unions,
     children:
       down > 0
-        ? repo.children(focus.id, treeId).map((c) => ({
-            id: c.id,
-            full_name: c.fullName,
-            sex: c.sex,
-            birth_year: c.birthYear,
-            death_year: c.deathYear,
-            union_spouse_id: c.otherParent,
-            avatar_photo_id: c.avatarPhotoId,
-            thumb_face_id: c.thumbFaceId,
-          }))
+        ? repo.children(focus.id, treeId).map(({ otherParent, ...c }) => ({ ...c, unionSpouseId: otherParent }))
         : [],
     ghosts,
-    gg_completeness: { filled: ggFilled, of: 2 ** GHOST_MAX_GEN },
+    ggCompleteness: { filled: ggFilled, of: 2 ** GHOST_MAX_GEN },
   };
 }

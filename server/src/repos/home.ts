@@ -1,6 +1,7 @@
 // The home feed's summary of one tree: totals, birthdays and death days of today,
 // people worth a look, the newest photos and the open work.
-import type { DatabaseSync, SQLOutputValue } from 'node:sqlite';
+import type { DatabaseSync } from 'node:sqlite';
+import { int, intOrNull, LIVE_PERSON, text, THUMB_FACE_ID } from './sql.ts';
 
 export type MonthDay = { month: number; day: number };
 
@@ -23,11 +24,6 @@ export const FEATURED_LIMIT = 12;
 export const RECENT_LIMIT = 12;
 export const ON_THIS_DAY_LIMIT = 20;
 
-const intOrNull = (v: SQLOutputValue | undefined): number | null => (typeof v === 'number' ? v : null);
-const int = (v: SQLOutputValue | undefined): number => intOrNull(v) ?? 0;
-
-// people that lists and counts show: not removed, not merged away
-const LIVE_PERSON = 'p.deleted_at IS NULL AND p.merged_into_id IS NULL';
 // faces on the tree's own pictures that nobody dismissed
 const TREE_FACE = `f.status <> 'rejected' AND f.photo_id IN (SELECT id FROM photos WHERE tree_id = :tree)`;
 
@@ -57,8 +53,7 @@ export function homeRepo(db: DatabaseSync) {
   const featuredStmt = db.prepare(
     `SELECT id, display_name, thumb FROM (
        SELECT p.id, p.display_name,
-         COALESCE(p.profile_face_id,
-           (SELECT f.id FROM faces f WHERE f.person_id = p.id AND f.status = 'confirmed' ORDER BY f.id LIMIT 1)) AS thumb,
+         ${THUMB_FACE_ID} AS thumb,
          (SELECT COUNT(*) FROM faces f WHERE f.person_id = p.id AND f.status = 'confirmed') AS seen
        FROM people p WHERE p.tree_id = :tree AND ${LIVE_PERSON})
      WHERE thumb IS NOT NULL
@@ -95,13 +90,13 @@ export function homeRepo(db: DatabaseSync) {
           .all({ tree: treeId, month: today.month, day: today.day, limit: ON_THIS_DAY_LIMIT })
           .map((r) => ({
             personId: int(r['id']),
-            name: String(r['display_name'] ?? ''),
+            name: text(r['display_name']),
             kind: r['kind'] === 'born' ? 'born' : 'died',
             year: intOrNull(r['year']),
           })),
         featured: featuredStmt.all({ tree: treeId, limit: FEATURED_LIMIT }).map((r) => ({
           personId: int(r['id']),
-          name: String(r['display_name'] ?? ''),
+          name: text(r['display_name']),
           thumb: intOrNull(r['thumb']),
         })),
         recent: recentStmt.all({ tree: treeId, limit: RECENT_LIMIT }).map((r) => ({

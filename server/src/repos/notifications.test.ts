@@ -1,6 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logActivity } from '../db/activity.ts';
+import { logActivity } from './activity.ts';
 import { openDb } from '../db/open.ts';
 import { notificationsRepo } from './notifications.ts';
 

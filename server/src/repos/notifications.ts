@@ -1,5 +1,6 @@
 // A tree's activity log as each member sees it: newest first, with what is unread for them.
-import type { DatabaseSync, SQLOutputValue } from 'node:sqlite';
+import type { DatabaseSync } from 'node:sqlite';
+import { int, intOrNull, text, textOrNull } from './sql.ts';
 
 export type ActivityRow = {
   id: number;
@@ -12,9 +13,6 @@ export type ActivityRow = {
 };
 
 export const FEED_LIMIT = 50;
-
-const intOrNull = (v: SQLOutputValue | undefined): number | null => (typeof v === 'number' ? v : null);
-const textOrNull = (v: SQLOutputValue | undefined): string | null => (typeof v === 'string' ? v : null);
 
 export function notificationsRepo(db: DatabaseSync) {
   const itemsStmt = db.prepare(
@@ -38,17 +36,17 @@ export function notificationsRepo(db: DatabaseSync) {
   return {
     items(treeId: number, limit = FEED_LIMIT): ActivityRow[] {
       return itemsStmt.all(treeId, limit).map((r) => ({
-        id: Number(r['id']),
+        id: int(r['id']),
         actor: textOrNull(r['actor']),
-        verb: String(r['verb'] ?? ''),
+        verb: text(r['verb']),
         detail: textOrNull(r['detail']),
         targetKind: textOrNull(r['target_kind']),
         targetId: intOrNull(r['target_id']),
-        createdAt: String(r['created_at'] ?? ''),
+        createdAt: text(r['created_at']),
       }));
     },
     unreadCount(userId: number, treeId: number): number {
-      return Number(unreadStmt.get({ user: userId, tree: treeId })?.['n'] ?? 0);
+      return int(unreadStmt.get({ user: userId, tree: treeId })?.['n']);
     },
     /** Everything logged so far counts as seen by the user. */
     markSeen(userId: number, treeId: number): void {

@@ -2,22 +2,13 @@
 import type { DatabaseSync, SQLOutputValue } from 'node:sqlite';
 import { transaction } from '../db/open.ts';
 import { mediaFile } from '../images/store.ts';
+import { flag, int, intOrNull, LIVE_PERSON, nonBlankOrNull, numOrNull, text, textOr, type Row } from './sql.ts';
 
-type Row = Record<string, SQLOutputValue>;
-
-// Removed and merged people are not shown, nor linked to.
-const LIVE = 'p.deleted_at IS NULL AND p.merged_into_id IS NULL';
-
-const intOrNull = (v: SQLOutputValue | undefined): number | null => (typeof v === 'number' ? v : null);
-const numOrNull = (v: SQLOutputValue | undefined): number | null => (typeof v === 'number' ? v : null);
-const textOrNull = (v: SQLOutputValue | undefined): string | null =>
-  typeof v === 'string' && v.trim() !== '' ? v : null;
 /** A raw date worth showing beside its year: not just the year again. */
 const dateDetail = (raw: SQLOutputValue | undefined, year: number | null): string | null => {
-  const text = textOrNull(raw)?.trim() ?? null;
+  const text = nonBlankOrNull(raw)?.trim() ?? null;
   return text === null || text === String(year) ? null : text;
 };
-const flag = (v: SQLOutputValue | undefined): boolean => v === 1 || v === 1n;
 
 export type RelativeReply = {
   id: number;
@@ -109,12 +100,12 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
        FROM people p
        LEFT JOIN places bp ON bp.id = p.birth_place_id
        LEFT JOIN places dp ON dp.id = p.death_place_id
-      WHERE p.id = ? AND p.tree_id = ? AND ${LIVE}`,
+      WHERE p.id = ? AND p.tree_id = ? AND ${LIVE_PERSON}`,
   );
   const parentsStmt = db.prepare(
     `SELECT pc.role, p.id, p.display_name, p.sex, p.birth_year, p.death_year
        FROM parent_child pc JOIN people p ON p.id = pc.parent_id
-      WHERE pc.child_id = ? AND p.tree_id = ? AND ${LIVE}
+      WHERE pc.child_id = ? AND p.tree_id = ? AND ${LIVE_PERSON}
       ORDER BY pc.role = 'mother', p.sex = 'F', p.id`,
   );
   const spousesStmt = db.prepare(
@@ -123,13 +114,13 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
        FROM unions u
        JOIN people p ON p.id = CASE WHEN u.person1_id = ? THEN u.person2_id ELSE u.person1_id END
        LEFT JOIN places mp ON mp.id = u.marriage_place_id
-      WHERE u.tree_id = ? AND (u.person1_id = ? OR u.person2_id = ?) AND ${LIVE}
+      WHERE u.tree_id = ? AND (u.person1_id = ? OR u.person2_id = ?) AND ${LIVE_PERSON}
       ORDER BY u.marriage_year IS NULL, u.marriage_year, u.id`,
   );
   const childrenStmt = db.prepare(
     `SELECT p.id, p.display_name, p.sex, p.birth_year, p.death_year
        FROM parent_child pc JOIN people p ON p.id = pc.child_id
-      WHERE pc.parent_id = ? AND p.tree_id = ? AND ${LIVE}
+      WHERE pc.parent_id = ? AND p.tree_id = ? AND ${LIVE_PERSON}
       ORDER BY p.birth_year IS NULL, p.birth_year, p.id`,
   );
   const siblingsStmt = db.prepare(
@@ -139,7 +130,7 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
        FROM parent_child a
        JOIN parent_child b ON b.parent_id = a.parent_id AND b.child_id <> a.child_id
        JOIN people p ON p.id = b.child_id
-      WHERE a.child_id = ? AND p.tree_id = ? AND ${LIVE}
+      WHERE a.child_id = ? AND p.tree_id = ? AND ${LIVE_PERSON}
       GROUP BY p.id
       ORDER BY p.birth_year IS NULL, p.birth_year, p.id`,
   );
@@ -181,8 +172,8 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
   );
 
   const relative = (r: Row, role: string, relation: string): RelativeReply => ({
-    id: Number(r['id']),
-    full_name: String(r['display_name'] ?? ''),
+    id: int(r['id']),
+    full_name: text(r['display_name']),
     birth_year: intOrNull(r['birth_year']),
     death_year: intOrNull(r['death_year']),
     role,
@@ -192,7 +183,7 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
   function read(personId: number, treeId: number) {
     const p = personStmt.get(personId, treeId);
     if (!p) return null;
-    const sex = String(p['sex'] ?? 'U');
+    const sex = textOr(p['sex'], 'U');
     const timeline: TimelineReply[] = [];
     const journey: (JourneyReply & { placeId: number; order: number })[] = [];
     const addPoint = (
@@ -207,16 +198,16 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
       const la = numOrNull(lat),
         lo = numOrNull(lon);
       if (la === null || lo === null || typeof placeId !== 'number') return;
-      journey.push({ label, year, place: String(name ?? ''), lat: la, lon: lo, placeId, order });
+      journey.push({ label, year, place: text(name), lat: la, lon: lo, placeId, order });
     };
 
     const birthYear = intOrNull(p['birth_year']);
     const deathYear = intOrNull(p['death_year']);
-    if (birthYear !== null || textOrNull(p['birth_date']) || textOrNull(p['bp_name'])) {
+    if (birthYear !== null || nonBlankOrNull(p['birth_date']) || nonBlankOrNull(p['bp_name'])) {
       timeline.push({
         year: birthYear,
         label: 'Born',
-        place: textOrNull(p['bp_name']),
+        place: nonBlankOrNull(p['bp_name']),
         detail: dateDetail(p['birth_date'], birthYear),
         kind: 'birth',
       });
@@ -224,18 +215,18 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
     addPoint('Born', birthYear, p['bp_id'], p['bp_name'], p['bp_lat'], p['bp_lon'], 0);
 
     const parents = parentsStmt.all(personId, treeId).map((r) => {
-      const role = String(r['role'] ?? 'parent');
-      return relative(r, role, relationWord('parent', String(r['sex'] ?? 'U'), role));
+      const role = textOr(r['role'], 'parent');
+      return relative(r, role, relationWord('parent', textOr(r['sex'], 'U'), role));
     });
     const spouseRows = spousesStmt.all(personId, treeId, personId, personId);
-    const spouses = spouseRows.map((r) => relative(r, 'spouse', relationWord('spouse', String(r['sex'] ?? 'U'))));
+    const spouses = spouseRows.map((r) => relative(r, 'spouse', relationWord('spouse', textOr(r['sex'], 'U'))));
     for (const r of spouseRows) {
       const year = intOrNull(r['marriage_year']);
-      const label = `Married ${String(r['display_name'] ?? '')}`.trim();
+      const label = `Married ${text(r['display_name'])}`.trim();
       timeline.push({
         year,
         label,
-        place: textOrNull(r['mp_name']),
+        place: nonBlankOrNull(r['mp_name']),
         detail: dateDetail(r['marriage_date'], year),
         kind: 'marriage',
       });
@@ -243,34 +234,34 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
     }
     const children = childrenStmt
       .all(personId, treeId)
-      .map((r) => relative(r, 'child', relationWord('child', String(r['sex'] ?? 'U'))));
-    const mine = Number(parentCount.get(personId)?.['n'] ?? 0);
+      .map((r) => relative(r, 'child', relationWord('child', textOr(r['sex'], 'U'))));
+    const mine = int(parentCount.get(personId)?.['n']);
     const siblings = siblingsStmt.all(personId, treeId).map((r) => {
-      const half = Number(r['shared']) < Math.max(mine, Number(r['their_parents']));
-      return relative(r, 'sibling', relationWord('sibling', String(r['sex'] ?? 'U'), '', half));
+      const half = int(r['shared']) < Math.max(mine, int(r['their_parents']));
+      return relative(r, 'sibling', relationWord('sibling', textOr(r['sex'], 'U'), '', half));
     });
 
     for (const f of factsStmt.all(personId)) {
-      const kind = String(f['fact_type'] ?? 'event');
+      const kind = textOr(f['fact_type'], 'event');
       const custom = flag(f['is_custom']);
       const year = intOrNull(f['year']);
-      const place = textOrNull(f['pl_name']) ?? textOrNull(f['place_text']);
+      const place = nonBlankOrNull(f['pl_name']) ?? nonBlankOrNull(f['place_text']);
       timeline.push({
         year,
         label: factLabel(kind),
         place,
-        detail: textOrNull(f['detail']),
+        detail: nonBlankOrNull(f['detail']),
         kind: custom ? 'fact' : kind,
-        ...(custom ? { fact_id: Number(f['id']) } : {}),
+        ...(custom ? { fact_id: int(f['id']) } : {}),
       });
       addPoint(factLabel(kind), year, f['pl_id'], f['pl_name'], f['pl_lat'], f['pl_lon'], 1);
     }
 
-    if (deathYear !== null || textOrNull(p['death_date']) || textOrNull(p['dp_name'])) {
+    if (deathYear !== null || nonBlankOrNull(p['death_date']) || nonBlankOrNull(p['dp_name'])) {
       timeline.push({
         year: deathYear,
         label: 'Died',
-        place: textOrNull(p['dp_name']),
+        place: nonBlankOrNull(p['dp_name']),
         detail: dateDetail(p['death_date'], deathYear),
         kind: 'death',
       });
@@ -279,15 +270,15 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
 
     return {
       person: {
-        id: Number(p['id']),
-        full_name: String(p['display_name'] ?? ''),
+        id: int(p['id']),
+        full_name: text(p['display_name']),
         sex,
         birth_year: birthYear,
-        birth_date_raw: textOrNull(p['birth_date']),
-        birth_place: textOrNull(p['bp_name']),
+        birth_date_raw: nonBlankOrNull(p['birth_date']),
+        birth_place: nonBlankOrNull(p['bp_name']),
         death_year: deathYear,
-        death_date_raw: textOrNull(p['death_date']),
-        death_place: textOrNull(p['dp_name']),
+        death_date_raw: nonBlankOrNull(p['death_date']),
+        death_place: nonBlankOrNull(p['dp_name']),
         birth_verified: flag(p['birth_verified']),
         death_verified: flag(p['death_verified']),
         avatar_photo_id: intOrNull(p['avatar_photo_id']),
@@ -295,32 +286,32 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
       family: { parents, spouses, children, siblings },
       gallery: galleryStmt
         .all(personId, treeId)
-        .map((r) => ({ photo_id: Number(r['photo_id']), thumb_face_id: intOrNull(r['face_id']) })),
-      aliases: aliasesStmt.all(personId).map((r) => ({ alias: String(r['alias'] ?? ''), kind: textOrNull(r['kind']) })),
-      life_story: textOrNull(p['life_story']),
+        .map((r) => ({ photo_id: int(r['photo_id']), thumb_face_id: intOrNull(r['face_id']) })),
+      aliases: aliasesStmt.all(personId).map((r) => ({ alias: text(r['alias']), kind: nonBlankOrNull(r['kind']) })),
+      life_story: nonBlankOrNull(p['life_story']),
       timeline: sortTimeline(timeline),
       journey: journeyOf(journey),
       sources: sourcesStmt.all(personId, treeId).map((s) => ({
-        id: Number(s['id']),
-        title: textOrNull(s['title']),
-        date: textOrNull(s['date']),
-        url: textOrNull(s['url']),
-        kind: textOrNull(s['kind']) ?? textOrNull(s['source_type']),
-        image_path: textOrNull(s['file']) === null ? null : `/img/source/${Number(s['id'])}`,
+        id: int(s['id']),
+        title: nonBlankOrNull(s['title']),
+        date: nonBlankOrNull(s['date']),
+        url: nonBlankOrNull(s['url']),
+        kind: nonBlankOrNull(s['kind']) ?? nonBlankOrNull(s['source_type']),
+        image_path: nonBlankOrNull(s['file']) === null ? null : `/img/source/${int(s['id'])}`,
       })),
       tm_docs: docsStmt.all(personId, treeId).map((d) => ({
-        id: Number(d['id']),
-        title: textOrNull(d['title']),
+        id: int(d['id']),
+        title: nonBlankOrNull(d['title']),
         is_present: mediaFile(dataDir, 'treemedia', typeof d['file'] === 'string' ? d['file'] : null) !== null,
-        media_class: textOrNull(d['doc_class']),
+        media_class: nonBlankOrNull(d['doc_class']),
       })),
       ssdi_matches: ssdiStmt.all(personId).map((m) => ({
-        key: String(m['key']),
-        name: String(m['name'] ?? ''),
+        key: text(m['key']),
+        name: text(m['name']),
         birth_year: intOrNull(m['birth_year']),
         death_year: intOrNull(m['death_year']),
       })),
-      hint_count: Number(hintCountStmt.get(personId, treeId)?.['n'] ?? 0),
+      hint_count: int(hintCountStmt.get(personId, treeId)?.['n']),
     };
   }
 

@@ -3,24 +3,37 @@
 // never gets a third parent, two fathers, or becomes their own ancestor.
 import type { DatabaseSync } from 'node:sqlite';
 import { transaction } from '../db/open.ts';
-import { logActivity } from '../db/activity.ts';
+import { logActivity } from './activity.ts';
 import { searchText } from '../db/searchText.ts';
 import { HttpError, notFound } from '../errors.ts';
-import { graphRepo, LIVE, parentSide } from './graph.ts';
+import { graphRepo, parentSide } from './graph.ts';
+import { searchWords } from './people.ts';
+import { int, intOrNull, likeEscape, LIVE_PERSON, PHOTO_COUNT, text } from './sql.ts';
 
 export const REL_ROLES = ['father', 'mother', 'spouse', 'child', 'sibling'] as const;
 export type RelRole = (typeof REL_ROLES)[number];
 
 const conflict = (detail: string) => new HttpError(409, detail);
 
-const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
-
 type Person = { id: number; name: string; sex: string };
+
+/** A person found to link as a relative. */
+export type RelativeCandidate = {
+  id: number;
+  fullName: string;
+  sex: string;
+  birthYear: number | null;
+  deathYear: number | null;
+  photoCount: number;
+};
+
+/** Words of a relative search beyond this many are ignored. */
+const MAX_SEARCH_WORDS = 8;
 
 export function relativesRepo(db: DatabaseSync) {
   const graph = graphRepo(db);
   const personStmt = db.prepare(
-    `SELECT p.id, p.display_name, p.sex FROM people p WHERE p.id = ? AND p.tree_id = ? AND ${LIVE}`,
+    `SELECT p.id, p.display_name, p.sex FROM people p WHERE p.id = ? AND p.tree_id = ? AND ${LIVE_PERSON}`,
   );
   const insertPerson = db.prepare(
     `INSERT INTO people (tree_id, given_names, surname, display_name, name_search, sex)
@@ -32,15 +45,9 @@ export function relativesRepo(db: DatabaseSync) {
     `SELECT 1 FROM unions WHERE (person1_id = ? AND person2_id = ?) OR (person1_id = ? AND person2_id = ?)`,
   );
   const childIds = db.prepare('SELECT child_id FROM parent_child WHERE parent_id = ?');
-  const photoCount = `(SELECT COUNT(*) FROM (
-      SELECT f.photo_id FROM faces f JOIN photos ph ON ph.id = f.photo_id
-       WHERE f.person_id = p.id AND f.status <> 'rejected' AND ph.is_record = 0
-      UNION SELECT pp.photo_id FROM photo_people pp JOIN photos ph ON ph.id = pp.photo_id
-       WHERE pp.person_id = p.id AND ph.is_record = 0)) AS photo_count`;
-
   function person(id: number, treeId: number): Person | null {
     const row = personStmt.get(id, treeId);
-    return row ? { id: Number(row['id']), name: String(row['display_name']), sex: String(row['sex']) } : null;
+    return row ? { id: int(row['id']), name: text(row['display_name']), sex: text(row['sex']) } : null;
   }
 
   /** Is `maybe` the person `of` or one of their descendants? */
@@ -172,26 +179,26 @@ export function relativesRepo(db: DatabaseSync) {
 
   const searchStmt = (words: number) =>
     db.prepare(
-      `SELECT p.id, p.display_name, p.sex, p.birth_year, p.death_year, ${photoCount}
+      `SELECT p.id, p.display_name, p.sex, p.birth_year, p.death_year, ${PHOTO_COUNT} AS photo_count
          FROM people p
-        WHERE p.tree_id = ? AND p.id <> ? AND ${LIVE} ${"AND p.name_search LIKE ? ESCAPE '\\' ".repeat(words)}
+        WHERE p.tree_id = ? AND p.id <> ? AND ${LIVE_PERSON} ${"AND p.name_search LIKE ? ESCAPE '\\' ".repeat(words)}
         ORDER BY p.display_name COLLATE NOCASE, p.id
         LIMIT 25`,
     );
 
   /** People of the tree whose name holds every word of `q`, ignoring case and accents. */
-  function search(treeId: number, anchorId: number, q: string) {
-    const words = searchText(q).split(' ').filter(Boolean).slice(0, 8);
+  function search(treeId: number, anchorId: number, q: string): RelativeCandidate[] {
+    const words = searchWords(q, MAX_SEARCH_WORDS);
     if (words.length === 0) return [];
     return searchStmt(words.length)
       .all(treeId, anchorId, ...words.map((w) => `%${likeEscape(w)}%`))
       .map((r) => ({
-        id: Number(r['id']),
-        full_name: String(r['display_name']),
-        sex: String(r['sex']),
-        birth_year: typeof r['birth_year'] === 'number' ? r['birth_year'] : null,
-        death_year: typeof r['death_year'] === 'number' ? r['death_year'] : null,
-        photo_count: Number(r['photo_count'] ?? 0),
+        id: int(r['id']),
+        fullName: text(r['display_name']),
+        sex: text(r['sex']),
+        birthYear: intOrNull(r['birth_year']),
+        deathYear: intOrNull(r['death_year']),
+        photoCount: int(r['photo_count']),
       }));
   }
 

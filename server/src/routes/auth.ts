@@ -4,8 +4,9 @@ import { authenticate, homeTree, requireUser, type AuthUser } from '../auth/guar
 import { verifyNothing, verifyPassword } from '../auth/passwords.ts';
 import { endSession, isoTime, issueToken, slideSession } from '../auth/tokens.ts';
 import { acceptTotpCode } from '../auth/totp.ts';
-import { findUserByName, totpSecretOf, userJson } from '../auth/users.ts';
+import { userJson } from '../auth/users.ts';
 import { HttpError } from '../errors.ts';
+import { usersRepo } from '../repos/users.ts';
 
 const LoginBody = Type.Object({
   username: Type.String({ maxLength: 200 }),
@@ -29,6 +30,7 @@ function signedInUser(app: FastifyInstance, user: Omit<AuthUser, 'tokenHash' | '
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
+  const users = usersRepo(db);
   const rateLimit = { max: config.loginRateMax, timeWindow: 60_000, errorResponseBuilder: tooMany };
 
   app.post<{ Body: Static<typeof LoginBody> }>(
@@ -36,7 +38,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     { schema: { body: LoginBody }, config: { rateLimit } },
     async (req) => {
       const { username, password } = req.body;
-      const user = findUserByName(db, username.trim());
+      const user = users.forLogin(username.trim());
       const ok = user ? await verifyPassword(password, user.passwordHash) : await verifyNothing(password);
       if (!user || !ok) throw new HttpError(401, BAD_LOGIN);
       if (user.totpSecret !== null) {
@@ -59,7 +61,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     { schema: { body: TwoFaBody }, config: { rateLimit } },
     async (req) => {
       const pending = authenticate(db, req, 'provisional');
-      const secret = totpSecretOf(db, pending.userId);
+      const secret = users.totpSecret(pending.userId);
       if (secret === null || !acceptTotpCode(db, pending.userId, secret, req.body.code.trim())) {
         throw new HttpError(401, 'Invalid or already used code');
       }

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireEditor, requireMember } from '../auth/guards.ts';
 import { notFound } from '../errors.ts';
-import { buildGraph, graphRepo } from '../repos/graph.ts';
+import { buildGraph, graphRepo, type TreeGraph } from '../repos/graph.ts';
 import { REL_ROLES, relativesRepo } from '../repos/relatives.ts';
 
 const PersonParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
@@ -24,6 +24,50 @@ const RelBody = Type.Object(
 
 const SearchQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) });
 
+function graphJson(g: TreeGraph) {
+  return {
+    focus: g.focus,
+    nodes: g.nodes.map((n) => ({
+      id: n.id,
+      full_name: n.fullName,
+      sex: n.sex,
+      birth_year: n.birthYear,
+      death_year: n.deathYear,
+      ahnentafel: n.ahnentafel,
+      gen: n.gen,
+      branch: n.branch,
+      avatar_photo_id: n.avatarPhotoId,
+      thumb_face_id: n.thumbFaceId,
+    })),
+    parent_edges: g.parentEdges,
+    unions: g.unions.map((u) => ({
+      husband_id: u.husbandId,
+      wife_id: u.wifeId,
+      spouse_id: u.spouseId,
+      marriage_year: u.marriageYear,
+      child_ids: u.childIds,
+    })),
+    children: g.children.map((c) => ({
+      id: c.id,
+      full_name: c.fullName,
+      sex: c.sex,
+      birth_year: c.birthYear,
+      death_year: c.deathYear,
+      union_spouse_id: c.unionSpouseId,
+      avatar_photo_id: c.avatarPhotoId,
+      thumb_face_id: c.thumbFaceId,
+    })),
+    ghosts: g.ghosts.map((h) => ({
+      role: h.role,
+      for_id: h.forId,
+      for_name: h.forName,
+      ahnentafel: h.ahnentafel,
+      branch: h.branch,
+    })),
+    gg_completeness: g.ggCompleteness,
+  };
+}
+
 export default async function routes(app: FastifyInstance): Promise<void> {
   const graph = graphRepo(app.db);
   const relatives = relativesRepo(app.db);
@@ -35,7 +79,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const focus = graph.person(req.params.id, req.lw.treeId);
       if (!focus) throw notFound('Person');
-      return buildGraph(graph, req.lw.treeId, focus, req.query.up ?? 3, req.query.down ?? 1);
+      return graphJson(buildGraph(graph, req.lw.treeId, focus, req.query.up ?? 3, req.query.down ?? 1));
     },
   );
 
@@ -72,7 +116,17 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     { preHandler: requireMember, schema: { params: PersonParams, querystring: SearchQuery } },
     async (req) => {
       if (!relatives.person(req.params.id, req.lw.treeId)) throw notFound('Person');
-      return { items: relatives.search(req.lw.treeId, req.params.id, req.query.q ?? '') };
+      const found = relatives.search(req.lw.treeId, req.params.id, req.query.q ?? '');
+      return {
+        items: found.map((p) => ({
+          id: p.id,
+          full_name: p.fullName,
+          sex: p.sex,
+          birth_year: p.birthYear,
+          death_year: p.deathYear,
+          photo_count: p.photoCount,
+        })),
+      };
     },
   );
 }

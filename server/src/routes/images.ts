@@ -6,6 +6,7 @@ import { memberRole, requireUser } from '../auth/guards.ts';
 import { notFound } from '../errors.ts';
 import { clampWidth, renderCached, type FaceBox } from '../images/resize.ts';
 import { contentTypeOf, mediaFile, type MediaKind } from '../images/store.ts';
+import { mediaRepo, type StoredImage } from '../repos/media.ts';
 
 const Params = Type.Object({ id: Type.String() });
 const Query = Type.Object({ w: Type.Optional(Type.Number()) });
@@ -43,25 +44,22 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const dataDir = config.dataDir;
 
-  const faceRow = db.prepare(
-    'SELECT f.x1, f.y1, f.x2, f.y2, p.file, p.tree_id FROM faces f JOIN photos p ON p.id = f.photo_id WHERE f.id = ?',
-  );
-  const photoRow = db.prepare('SELECT id, file, title, tree_id FROM photos WHERE id = ?');
-  const mediaRow = db.prepare('SELECT file, tree_id FROM tree_media WHERE id = ?');
-  const sourceRow = db.prepare('SELECT file, tree_id FROM sources WHERE id = ?');
+  const media = mediaRepo(db);
 
-  /** The original file of a row the user may see; anything else is "not found", so ids of other trees stay hidden. */
-  function original(
-    row: Record<string, unknown> | undefined,
+  /** The original file of an image the user may see; anything else is "not found", so ids of other trees stay hidden. */
+  function original<T extends StoredImage>(
+    raw: string,
+    find: (id: number) => T | null,
     userId: number,
     kind: MediaKind,
     what: string,
-  ): { file: string; row: Record<string, unknown> } {
-    if (!row || memberRole(db, userId, Number(row['tree_id'])) === null) throw notFound(what);
-    const stored = row['file'];
-    const file = mediaFile(dataDir, kind, typeof stored === 'string' ? stored : null);
+  ): { file: string; image: T } {
+    const id = idOf(raw);
+    const image = id === null ? null : find(id);
+    if (!image || memberRole(db, userId, image.treeId) === null) throw notFound(what);
+    const file = mediaFile(dataDir, kind, image.file);
     if (file === null) throw notFound(`${what} file`);
-    return { file, row };
+    return { file, image };
   }
 
   async function sendRendered(reply: FastifyReply, source: string, width: number | null, face?: FaceBox) {
@@ -70,46 +68,35 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   }
 
   app.get<ImageRoute>('/img/face/:id', { schema, preHandler: requireUser }, async (req, reply) => {
-    const id = idOf(req.params.id);
-    const { file, row } = original(id === null ? undefined : faceRow.get(id), req.lwUser.userId, 'photos', 'Face');
-    const face = { x1: Number(row['x1']), y1: Number(row['y1']), x2: Number(row['x2']), y2: Number(row['y2']) };
-    return sendRendered(reply, file, clampWidth(req.query.w, FACE_WIDTH), face);
+    const { file, image } = original(req.params.id, media.face, req.lwUser.userId, 'photos', 'Face');
+    const { x1, y1, x2, y2 } = image;
+    return sendRendered(reply, file, clampWidth(req.query.w, FACE_WIDTH), { x1, y1, x2, y2 });
   });
 
   app.get<ImageRoute>('/img/photo/:id/thumb', { schema, preHandler: requireUser }, async (req, reply) => {
-    const id = idOf(req.params.id);
-    const { file } = original(id === null ? undefined : photoRow.get(id), req.lwUser.userId, 'photos', 'Photo');
+    const { file } = original(req.params.id, media.photo, req.lwUser.userId, 'photos', 'Photo');
     return sendRendered(reply, file, clampWidth(req.query.w, THUMB_WIDTH));
   });
 
   app.get<ImageRoute>('/img/photo/:id/download', { schema, preHandler: requireUser }, async (req, reply) => {
-    const id = idOf(req.params.id);
-    const { file, row } = original(id === null ? undefined : photoRow.get(id), req.lwUser.userId, 'photos', 'Photo');
-    const name = downloadName(String(row['title'] ?? ''), Number(row['id']), file);
+    const { file, image } = original(req.params.id, media.photo, req.lwUser.userId, 'photos', 'Photo');
+    const name = downloadName(image.title, image.id, file);
     reply.header('Content-Disposition', contentDisposition(name));
     return sendFile(reply, file, contentTypeOf(file));
   });
 
   app.get<ImageRoute>('/img/treemedia/:id/thumb', { schema, preHandler: requireUser }, async (req, reply) => {
-    const id = idOf(req.params.id);
-    const { file } = original(id === null ? undefined : mediaRow.get(id), req.lwUser.userId, 'treemedia', 'Document');
+    const { file } = original(req.params.id, media.treeMedia, req.lwUser.userId, 'treemedia', 'Document');
     return sendRendered(reply, file, clampWidth(req.query.w, THUMB_WIDTH));
   });
 
   app.get<ImageRoute>('/img/treemedia/:id/full', { schema, preHandler: requireUser }, async (req, reply) => {
-    const id = idOf(req.params.id);
-    const { file } = original(id === null ? undefined : mediaRow.get(id), req.lwUser.userId, 'treemedia', 'Document');
+    const { file } = original(req.params.id, media.treeMedia, req.lwUser.userId, 'treemedia', 'Document');
     return sendRendered(reply, file, clampWidth(req.query.w, null));
   });
 
   app.get<ImageRoute>('/img/source/:id', { schema, preHandler: requireUser }, async (req, reply) => {
-    const id = idOf(req.params.id);
-    const { file } = original(
-      id === null ? undefined : sourceRow.get(id),
-      req.lwUser.userId,
-      'sources',
-      'Source image',
-    );
+    const { file } = original(req.params.id, media.source, req.lwUser.userId, 'sources', 'Source image');
     return sendRendered(reply, file, clampWidth(req.query.w, null));
   });
 }

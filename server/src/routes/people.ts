@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireMember } from '../auth/guards.ts';
 import { notFound } from '../errors.ts';
-import { peopleRepo } from '../repos/people.ts';
+import { peopleRepo, type PeoplePage } from '../repos/people.ts';
 import { personDetailRepo } from '../repos/personDetail.ts';
 
 const ListQuery = Type.Object({
@@ -12,6 +12,22 @@ const ListQuery = Type.Object({
 
 const PersonParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
+function pageJson(p: PeoplePage) {
+  return {
+    items: p.items.map((i) => ({
+      id: i.id,
+      full_name: i.fullName,
+      birth_year: i.birthYear,
+      death_year: i.deathYear,
+      thumb_face_id: i.thumbFaceId,
+      photo_count: i.photoCount,
+    })),
+    total: p.total,
+    page: p.page,
+    pages: p.pages,
+  };
+}
+
 export default async function routes(app: FastifyInstance): Promise<void> {
   const people = peopleRepo(app.db);
   const details = personDetailRepo(app.db, app.config.dataDir);
@@ -20,7 +36,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: Static<typeof ListQuery> }>(
     '/api/v1/people',
     { preHandler: requireMember, schema: { querystring: ListQuery } },
-    async (req) => people.list(req.lw.treeId, req.query.page ?? 1, req.query.q ?? ''),
+    async (req) => pageJson(people.list(req.lw.treeId, req.query.page ?? 1, req.query.q ?? '')),
   );
 
   app.get<{ Params: Static<typeof PersonParams> }>(

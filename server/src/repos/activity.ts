@@ -1,4 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { perDb } from './sql.ts';
+import { usersRepo } from './users.ts';
 
 /** One entry of a tree's activity feed. The feed shows "<actor> <text> <detail>". */
 export type ActivityEntry = {
@@ -21,13 +23,16 @@ export type ActivityEntry = {
   createdAt?: string;
 };
 
+const statements = perDb((db: DatabaseSync) => ({
+  insert: db.prepare(
+    `INSERT INTO activity (tree_id, user_id, actor, kind, verb, detail, target_kind, target_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+}));
+
 /** Appends an entry to the tree's activity feed and returns its id. */
 export function logActivity(db: DatabaseSync, entry: ActivityEntry): number {
-  let actor = entry.actor ?? null;
-  if (actor === null && entry.userId !== null) {
-    const row = db.prepare('SELECT display_name FROM users WHERE id = ?').get(entry.userId);
-    actor = typeof row?.['display_name'] === 'string' ? row['display_name'] : null;
-  }
+  const actor = entry.actor ?? (entry.userId === null ? null : (usersRepo(db).byId(entry.userId)?.displayName ?? null));
   const [targetKind, targetId] =
     entry.personId != null
       ? ['person', entry.personId]
@@ -35,21 +40,16 @@ export function logActivity(db: DatabaseSync, entry: ActivityEntry): number {
         ? ['photo', entry.photoId]
         : [null, null];
   const createdAt = entry.createdAt ?? new Date().toISOString().slice(0, 19).replace('T', ' ');
-  const res = db
-    .prepare(
-      `INSERT INTO activity (tree_id, user_id, actor, kind, verb, detail, target_kind, target_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      entry.treeId,
-      entry.userId,
-      actor,
-      entry.kind,
-      entry.text,
-      entry.detail ?? null,
-      targetKind,
-      targetId,
-      createdAt,
-    );
+  const res = statements(db).insert.run(
+    entry.treeId,
+    entry.userId,
+    actor,
+    entry.kind,
+    entry.text,
+    entry.detail ?? null,
+    targetKind,
+    targetId,
+    createdAt,
+  );
   return Number(res.lastInsertRowid);
 }

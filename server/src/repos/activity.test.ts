@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseSync } from 'node:sqlite';
-import { openDb } from './open.ts';
+import { openDb } from '../db/open.ts';
 import { logActivity } from './activity.ts';
 
 let db: DatabaseSync;
