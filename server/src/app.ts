@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
+import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifySchema } from 'fastify';
@@ -37,6 +38,9 @@ export type BuildOptions = {
   /** Key and certificate: serve HTTPS. */
   https?: { key: string | Buffer; cert: string | Buffer } | null;
 };
+
+/** Replies smaller than this many bytes go out uncompressed: the headers would cost more than they save. */
+export const COMPRESS_THRESHOLD = 1024;
 
 const REQUEST_SLOTS: readonly string[] = ['lwUser', 'lw'];
 
@@ -108,6 +112,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerRequestLog(app);
   await registerSecurity(app, { tls: Boolean(options.https) });
   await app.register(fastifyRateLimit, { global: false });
+  // JSON and other text replies above a small size; images are sent as they are.
+  await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
 
   await app.register(authRoutes);
   await app.register(meRoutes);
@@ -125,6 +131,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(fastifyStatic, {
       root: appDir,
       wildcard: true,
+      // the build writes .br and .gz beside each file; the smallest one the client accepts is sent
+      preCompressed: true,
       setHeaders(reply, file) {
         // Vite's hashed assets never change; everything else is checked each time.
         const hashed = file.includes(`${path.sep}assets${path.sep}`);
