@@ -14,14 +14,7 @@ import { searchText } from '../searchText.ts';
 import { addDocuments } from './documents.ts';
 import { addDiscoveries } from './discoveries.ts';
 import { addCommunity } from './community.ts';
-
-export type MediaFile = { dir: 'photos' | 'treemedia' | 'sources'; file: string; svg: string };
-
-/** Fixed user ids of the demo accounts and the relatives listed as members. */
-export const USERS = { ada: 1, tom: 2, vera: 3, henry: 4, astrid: 5, george: 6, lucy: 7 } as const;
-
-/** The year the family's story is told up to; fixed so that the archive is the same every year. */
-export const STORY_YEAR = 2025;
+import { stamp, STORY_YEAR, USERS, type Ctx, type MediaFile, type Today } from './base.ts';
 
 export type Archive = {
   rows: [string, Row][];
@@ -29,26 +22,6 @@ export type Archive = {
   /** Raw text of the passwords to hash, by user id (only the accounts that can sign in). */
   loginUsers: number[];
 };
-
-/** What the other builders need: the families, the photos, place ids, and a place to add rows. */
-export type Ctx = {
-  rng: Rng;
-  add: (table: string, row: Row) => void;
-  media: MediaFile[];
-  main: Family;
-  trees: Family[];
-  photos: PhotoSeed[];
-  placeId: (treeId: number, key: string | null) => number | null;
-  person: (id: number) => PersonSeed;
-  byAhnentafel: (n: number) => PersonSeed;
-  /** Ids handed out for tree media and sources. */
-  next: { treeMedia: number; source: number; photo: number; face: number };
-  /** A fixed timestamp, `days` before the story's last day. */
-  stamp: (days: number) => string;
-};
-
-/** Today's local month and day, for the people whose birthday or day of death is today. */
-export type Today = { month: number; day: number };
 
 export function buildArchive(today: Today, demoTotpSecret: string): Archive {
   const rng = makeRng(1869);
@@ -78,10 +51,6 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
   });
   const trees = [main, okafor, lindqvist];
   applyToday(main, today);
-
-  const stampBase = Date.UTC(2025, 10, 30, 12, 0, 0);
-  const stamp = (days: number): string =>
-    new Date(stampBase - days * 86_400_000).toISOString().slice(0, 19).replace('T', ' ');
 
   // Accounts and trees.
   const people = new Map(trees.flatMap((t) => t.people).map((p) => [p.id, p]));

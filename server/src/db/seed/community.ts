@@ -1,8 +1,7 @@
 /** The family around the archive: activity, invitations, join codes and the help centre. */
 
 import crypto from 'node:crypto';
-import type { Ctx } from './archive.ts';
-import { USERS } from './archive.ts';
+import { USERS, type Ctx } from './base.ts';
 import { fullName } from './model.ts';
 import { HELP } from './help.ts';
 

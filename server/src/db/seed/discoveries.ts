@@ -1,7 +1,6 @@
 /** Hints, conflicts, and the stand-in death index and newspaper archives. */
 
-import type { Ctx } from './archive.ts';
-import { USERS } from './archive.ts';
+import { USERS, type Ctx } from './base.ts';
 import type { PersonSeed } from './model.ts';
 import { fullName } from './model.ts';
 import type { Docs } from './documents.ts';

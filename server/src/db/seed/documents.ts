@@ -1,7 +1,6 @@
 /** Record scans, tree media, transcriptions, census rows and sources of the main tree. */
 
-import type { Ctx } from './archive.ts';
-import { USERS } from './archive.ts';
+import { USERS, type Ctx } from './base.ts';
 import type { PersonSeed } from './model.ts';
 import { fullName } from './model.ts';
 import { PLACES } from './places.ts';

@@ -12,7 +12,7 @@ import { hashPassword } from '../../auth/passwords.ts';
 import { transaction } from '../open.ts';
 import { RowWriter } from './rows.ts';
 import { buildArchive } from './archive.ts';
-import type { MediaFile, Today } from './archive.ts';
+import type { MediaFile, Today } from './base.ts';
 
 export type SeedConfig = { dataDir: string; demoPassword: string; demoTotpSecret: string };
 
