@@ -2,7 +2,6 @@
 
 import type { Row } from './rows.ts';
 import { makeRng } from './prng.ts';
-import type { Rng } from './prng.ts';
 import { buildAshworth, buildSmallTree, exactDate } from './family.ts';
 import type { Family, IdGen } from './family.ts';
 import type { PersonSeed } from './model.ts';
