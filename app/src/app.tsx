@@ -1,4 +1,4 @@
-import { authControllerProvider } from '@/core/auth/authController';
+import { authController } from '@/core/auth/authController';
 import { AppRouter } from '@/core/router/appRouter';
 import { DialogHost } from '@/core/widgets/dialogs';
 import { MessageBarHost } from '@/core/widgets/MessageBarHost';
@@ -8,7 +8,7 @@ import { useState } from 'react';
 /** The application root: schedules the start-up check, then shows the router. */
 export function LumenwickApp() {
   // runs once, as the root's state is made, so the first frame is the splash
-  useState(() => queueMicrotask(() => void authControllerProvider.loadSession()));
+  useState(() => queueMicrotask(() => void authController.loadSession()));
   return (
     <IonApp>
       <AppRouter />

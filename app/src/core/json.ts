@@ -12,14 +12,10 @@ export class ParseError extends Error {
   }
 }
 
+/** The JavaScript name of a value's type, telling arrays and null from other objects. */
 export function typeName(value: unknown): string {
   if (value === null) return 'null';
-  if (value === undefined) return 'nothing';
-  if (Array.isArray(value)) return 'List<dynamic>';
-  if (typeof value === 'object') return 'Map<String, dynamic>';
-  if (typeof value === 'string') return 'String';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
-  if (typeof value === 'boolean') return 'bool';
+  if (Array.isArray(value)) return 'array';
   return typeof value;
 }
 
@@ -29,16 +25,20 @@ export function isMap(value: unknown): value is JsonMap {
 
 /** The object itself, or a ParseError naming `key`. */
 export function asMap(value: unknown, key = 'reply'): JsonMap {
-  if (!isMap(value)) throw new ParseError(key, 'an object', value);
+  if (!isMap(value)) throw new ParseError(key, 'object', value);
   return value;
 }
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
-export function reqInt(m: JsonMap, key: string): number {
-  const v = m[key];
-  if (!isInt(v)) throw new ParseError(key, 'an integer', v);
+/** A bare value that must be an integer; `key` names it in the error. */
+export function intValue(v: unknown, key: string): number {
+  if (!isInt(v)) throw new ParseError(key, 'integer', v);
   return v;
+}
+
+export function reqInt(m: JsonMap, key: string): number {
+  return intValue(m[key], key);
 }
 
 /** An optional integer: absent or null gives `fallback`; any other non-integer fails. */
@@ -47,13 +47,13 @@ export function optInt(m: JsonMap, key: string, fallback: number): number;
 export function optInt(m: JsonMap, key: string, fallback: number | null = null): number | null {
   const v = m[key];
   if (v === undefined || v === null) return fallback;
-  if (!isInt(v)) throw new ParseError(key, 'an integer', v);
+  if (!isInt(v)) throw new ParseError(key, 'integer', v);
   return v;
 }
 
 export function reqNum(m: JsonMap, key: string): number {
   const v = m[key];
-  if (typeof v !== 'number') throw new ParseError(key, 'a number', v);
+  if (typeof v !== 'number') throw new ParseError(key, 'number', v);
   return v;
 }
 
@@ -62,13 +62,13 @@ export function optNum(m: JsonMap, key: string, fallback: number): number;
 export function optNum(m: JsonMap, key: string, fallback: number | null = null): number | null {
   const v = m[key];
   if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number') throw new ParseError(key, 'a number', v);
+  if (typeof v !== 'number') throw new ParseError(key, 'number', v);
   return v;
 }
 
 export function reqText(m: JsonMap, key: string): string {
   const v = m[key];
-  if (typeof v !== 'string') throw new ParseError(key, 'a text', v);
+  if (typeof v !== 'string') throw new ParseError(key, 'string', v);
   return v;
 }
 
@@ -78,7 +78,7 @@ export function optText(m: JsonMap, key: string, fallback: string): string;
 export function optText(m: JsonMap, key: string, fallback: string | null = null): string | null {
   const v = m[key];
   if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new ParseError(key, 'a text', v);
+  if (typeof v !== 'string') throw new ParseError(key, 'string', v);
   return v;
 }
 
@@ -99,7 +99,7 @@ export function textForm(v: unknown): string {
 
 export function reqBool(m: JsonMap, key: string): boolean {
   const v = m[key];
-  if (typeof v !== 'boolean') throw new ParseError(key, 'a truth value', v);
+  if (typeof v !== 'boolean') throw new ParseError(key, 'boolean', v);
   return v;
 }
 
@@ -112,7 +112,7 @@ export function truth(m: JsonMap, key: string, acceptOne = false): boolean {
 export function optBool(m: JsonMap, key: string, fallback: boolean): boolean {
   const v = m[key];
   if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') throw new ParseError(key, 'a truth value', v);
+  if (typeof v !== 'boolean') throw new ParseError(key, 'boolean', v);
   return v;
 }
 
@@ -120,7 +120,7 @@ export function optBool(m: JsonMap, key: string, fallback: boolean): boolean {
 export function listOf<T>(m: JsonMap, key: string, item: (value: unknown, index: number) => T): T[] {
   const v = m[key];
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new ParseError(key, 'a list', v);
+  if (!Array.isArray(v)) throw new ParseError(key, 'array', v);
   return v.map((e, i) => item(e, i));
 }
 

@@ -5,7 +5,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { ApiClient } from '@/core/api/apiClient';
-import { apiClientProvider } from '@/core/api/apiClientProvider';
+import { apiClientStore } from '@/core/api/apiClientStore';
 
 export type FakeReply = { status?: number; body: unknown };
 export type FakeServer = Record<string, (init: RequestInit | undefined) => FakeReply>;
@@ -28,7 +28,7 @@ export function renderForTest(ui: ReactElement, server: FakeServer) {
   };
   // images go through the global fetch; the API through the client's own
   vi.stubGlobal('fetch', fetchImpl);
-  apiClientProvider.setState({ client: new ApiClient('http://lw.test', fetchImpl) });
+  apiClientStore.setState({ client: new ApiClient('http://lw.test', fetchImpl) });
 
   const pushed: string[] = [];
   const router: IonRouterContextState = {

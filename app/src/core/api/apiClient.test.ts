@@ -1,7 +1,7 @@
-import { activeTreeProvider } from '@/core/state/activeTreeProvider';
-import { sessionTokenProvider } from '@/core/state/sessionTokenProvider';
+import { activeTreeStore } from '@/core/state/activeTreeStore';
+import { sessionTokenStore } from '@/core/state/sessionTokenStore';
 import { afterEach, describe, expect, it } from 'vitest';
-import { _asMap, ApiClient, ApiException } from './apiClient';
+import { bodyAsMap, ApiClient, ApiException } from './apiClient';
 
 type Reply = { status: number; body?: string; type?: string; headers?: Record<string, string> };
 
@@ -35,11 +35,11 @@ async function failureOf(reply: Reply | (() => Promise<Response>)): Promise<ApiE
 }
 
 afterEach(() => {
-  sessionTokenProvider.setState({ token: null });
-  activeTreeProvider.setState({ treeId: null });
+  sessionTokenStore.setState({ token: null });
+  activeTreeStore.setState({ treeId: null });
 });
 
-describe('_mapError: the message of a failed reply', () => {
+describe('mapError: the message of a failed reply', () => {
   it.each([
     ['error wins over detail', json(400, { error: 'Bad thing', detail: 'other' }), 'Bad thing', 400],
     ['null error falls to a detail text', json(403, { error: null, detail: 'Not a member' }), 'Not a member', 403],
@@ -96,24 +96,24 @@ describe('_mapError: the message of a failed reply', () => {
   });
 });
 
-describe('_asMap: the shape of a success body', () => {
+describe('bodyAsMap: the shape of a success body', () => {
   it.each([
     ['an object', { a: 1 }, { a: 1 }],
     ['nothing', null, {}],
     ['undefined', undefined, {}],
   ])('%s', (_name, value, expected) => {
-    expect(_asMap(value)).toEqual(expected);
+    expect(bodyAsMap(value)).toEqual(expected);
   });
 
   it.each([
-    ['a list', [1], 'List<dynamic>'],
-    ['a text', 'hi', 'String'],
-    ['an integer', 3, 'int'],
-    ['a truth', true, 'bool'],
+    ['a list', [1], 'array'],
+    ['a text', 'hi', 'string'],
+    ['an integer', 3, 'number'],
+    ['a truth', true, 'boolean'],
   ])('%s fails with its type name and no status', (_name, value, type) => {
-    expect(() => _asMap(value)).toThrow(`Unexpected response shape: ${type}`);
+    expect(() => bodyAsMap(value)).toThrow(`Unexpected response shape: ${type}`);
     try {
-      _asMap(value);
+      bodyAsMap(value);
     } catch (e) {
       expect(e instanceof ApiException && e.statusCode).toBeNull();
     }
@@ -122,7 +122,7 @@ describe('_asMap: the shape of a success body', () => {
   it('an empty 200 reply yields {}; a JSON list fails', async () => {
     expect(await clientReplying({ status: 200 }).client.post('/api/v1/auth/logout')).toEqual({});
     await expect(clientReplying(json(200, [1, 2])).client.get('/api/v1/x')).rejects.toThrow(
-      'Unexpected response shape: List<dynamic>',
+      'Unexpected response shape: array',
     );
   });
 });
@@ -133,8 +133,8 @@ describe('request hook and bodies', () => {
     ['empty token and tree', '', '', null, null],
     ['token and tree', 'tok', '7', 'Bearer tok', '7'],
   ])('%s', async (_name, token, tree, auth, treeHeader) => {
-    sessionTokenProvider.setState({ token });
-    activeTreeProvider.setState({ treeId: tree });
+    sessionTokenStore.setState({ token });
+    activeTreeStore.setState({ treeId: tree });
     const { client, seen } = clientReplying(json(200, {}));
     await client.get('/api/v1/me');
     expect(seen[0]?.headers.get('Authorization')).toBe(auth);

@@ -1,7 +1,7 @@
 import ky, { HTTPError, isKyError, type KyInstance } from 'ky';
 import { isMap, textForm, typeName, type JsonMap } from '@/core/json';
-import { activeTreeProvider } from '@/core/state/activeTreeProvider';
-import { sessionTokenProvider } from '@/core/state/sessionTokenProvider';
+import { activeTreeStore } from '@/core/state/activeTreeStore';
+import { sessionTokenStore } from '@/core/state/sessionTokenStore';
 import { serviceOrigin } from './origin';
 import { retryAfterMs } from './retryAfter';
 
@@ -22,14 +22,14 @@ export class ApiException extends Error {
 }
 
 /** Every success body must be an object; an empty body counts as `{}`. */
-export function _asMap(value: unknown): JsonMap {
+export function bodyAsMap(value: unknown): JsonMap {
   if (value === null || value === undefined) return {};
   if (isMap(value)) return value;
   throw new ApiException(`Unexpected response shape: ${typeName(value)}`);
 }
 
 /** The server's own wording where the body carries one: error, then detail, then message. */
-export function _messageFromBody(body: unknown, fallback: string): string {
+export function messageFromBody(body: unknown, fallback: string): string {
   if (!isMap(body)) return fallback;
   const { error, detail, message } = body;
   if (error !== undefined && error !== null) return textForm(error);
@@ -49,18 +49,18 @@ function clientDescription(failure: Error): string {
   return text === '' ? 'Network error' : text;
 }
 
-export function _isClientFailure(failure: unknown): failure is Error {
+export function isClientFailure(failure: unknown): failure is Error {
   if (isKyError(failure)) return true;
   if (failure instanceof DOMException) return failure.name === 'AbortError' || failure.name === 'TimeoutError';
   // fetch rejects with a TypeError when no reply arrives
   return failure instanceof TypeError;
 }
 
-export function _mapError(failure: Error): ApiException {
+export function mapError(failure: Error): ApiException {
   const fallback = clientDescription(failure);
   if (failure instanceof HTTPError) {
     const { status, headers } = failure.response;
-    return new ApiException(_messageFromBody(failure.data, fallback), status, retryAfterMs(headers.get('Retry-After')));
+    return new ApiException(messageFromBody(failure.data, fallback), status, retryAfterMs(headers.get('Retry-After')));
   }
   return new ApiException(fallback, null);
 }
@@ -88,9 +88,9 @@ export class ApiClient {
         beforeRequest: [
           ({ request }) => {
             // read at the moment each request starts, so a new token applies at once
-            const token = sessionTokenProvider.getState().token;
+            const token = sessionTokenStore.getState().token;
             if (token) request.headers.set('Authorization', `Bearer ${token}`);
-            const tree = activeTreeProvider.getState().treeId;
+            const tree = activeTreeStore.getState().treeId;
             if (tree) request.headers.set('X-LW-Tree', tree);
           },
         ],
@@ -117,9 +117,9 @@ export class ApiClient {
       const response = await run();
       body = await decodeBody(response);
     } catch (failure) {
-      if (_isClientFailure(failure)) throw _mapError(failure);
+      if (isClientFailure(failure)) throw mapError(failure);
       throw failure;
     }
-    return _asMap(body);
+    return bodyAsMap(body);
   }
 }

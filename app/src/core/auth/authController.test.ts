@@ -30,7 +30,7 @@ function harness(
     async login(username, password) {
       calls.push(`login ${username}:${password}`);
       if (password === 'bad') throw new ApiException('Invalid username or password', 401);
-      if (password === 'garbled') throw new Error('Bad value for "token": expected a text, got nothing');
+      if (password === 'garbled') throw new Error('Bad value for "token": expected string, got undefined');
       if (username === 'tom') return { token: 'provisional', needs2fa: true, user: null };
       return { token: 'tok-ada', needs2fa: false, user: ada };
     },
@@ -172,7 +172,7 @@ describe('login and two-factor', () => {
     expect(h.state()).toMatchObject({
       status: 'unauthenticated',
       isLoading: false,
-      errorMessage: 'Bad value for "token": expected a text, got nothing',
+      errorMessage: 'Bad value for "token": expected string, got undefined',
     });
   });
 

@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/api/apiClient';
-import { getApiClient } from '@/core/api/apiClientProvider';
+import { getApiClient } from '@/core/api/apiClientStore';
 import { queryClient } from '@/core/state/queryClient';
-import { sessionTokenProvider } from '@/core/state/sessionTokenProvider';
+import { sessionTokenStore } from '@/core/state/sessionTokenStore';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { makeAuthApi, type AuthApi } from './authApi';
 import { AuthState } from './authState';
@@ -40,7 +40,7 @@ export class AuthController {
     this.set(AuthState.copyWith(this.state, changes));
   }
 
-  private _setToken(token: string | null): void {
+  private setToken(token: string | null): void {
     this.deps.setToken(token);
   }
 
@@ -55,15 +55,15 @@ export class AuthController {
       this.update({ status: 'locked', token: stored, bootstrapping: false, isLoading: false });
       return;
     }
-    this._setToken(stored);
+    this.setToken(stored);
     this.update({ token: stored, bootstrapping: true, isLoading: true });
     try {
       const me = await this.deps.api.fetchMe();
-      await this._slideSession();
+      await this.slideSession();
       this.set(AuthState.fresh('authenticated', stored, me.user));
     } catch {
       await this.deps.storage.delete();
-      this._setToken(null);
+      this.setToken(null);
       this.set(AuthState.signedOut());
     }
   }
@@ -74,12 +74,12 @@ export class AuthController {
       const result = await this.deps.api.login(username, password);
       if (result.needs2fa) {
         // the provisional token lives in memory only
-        this._setToken(result.token);
+        this.setToken(result.token);
         this.set(AuthState.fresh('pendingTwoFactor', result.token, null));
         return;
       }
       await this.deps.storage.write(result.token);
-      this._setToken(result.token);
+      this.setToken(result.token);
       this.set(AuthState.fresh('authenticated', result.token, result.user));
     } catch (error) {
       this.update({ isLoading: false, errorMessage: failureMessage(error) });
@@ -91,7 +91,7 @@ export class AuthController {
     try {
       const result = await this.deps.api.submit2fa(code);
       await this.deps.storage.write(result.token);
-      this._setToken(result.token);
+      this.setToken(result.token);
       this.set(AuthState.fresh('authenticated', result.token, result.user));
     } catch (error) {
       this.update({ isLoading: false, errorMessage: failureMessage(error) });
@@ -119,21 +119,21 @@ export class AuthController {
       this.update({ status: 'locked', isLoading: false, errorMessage: 'Unlock cancelled — tap to try again.' });
       return;
     }
-    this._setToken(token);
+    this.setToken(token);
     try {
       const me = await this.deps.api.fetchMe();
-      await this._slideSession();
+      await this.slideSession();
       this.set(AuthState.fresh('authenticated', token, me.user));
     } catch {
       await this.deps.storage.delete();
-      this._setToken(null);
+      this.setToken(null);
       this.set(AuthState.expired());
     }
   }
 
   async signInWithPassword(): Promise<void> {
     await this.deps.storage.delete();
-    this._setToken(null);
+    this.setToken(null);
     this.set(AuthState.signedOut());
   }
 
@@ -144,7 +144,7 @@ export class AuthController {
       // the local session ends whatever the server says
     }
     await this.deps.storage.delete();
-    this._setToken(null);
+    this.setToken(null);
     this.set(AuthState.signedOut());
   }
 
@@ -165,7 +165,7 @@ export class AuthController {
   }
 
   /** Keeps the server's session alive; a failure never ends the session. */
-  private async _slideSession(): Promise<void> {
+  private async slideSession(): Promise<void> {
     try {
       await this.deps.api.refresh();
     } catch (error) {
@@ -189,19 +189,19 @@ useAuth.subscribe((next, prev) => {
 });
 
 // kept for the controller's life: not rebuilt on a tree switch
-export const authApiProvider: AuthApi = makeAuthApi(getApiClient());
-export const tokenStorageProvider: TokenStorage = new SecureTokenStorage();
-export const biometricServiceProvider: BiometricService = makeBiometricService();
+export const authApi: AuthApi = makeAuthApi(getApiClient());
+export const tokenStorage: TokenStorage = new SecureTokenStorage();
+export const biometricService: BiometricService = makeBiometricService();
 
-export const authControllerProvider = new AuthController(
+export const authController = new AuthController(
   {
-    api: authApiProvider,
-    storage: tokenStorageProvider,
-    biometric: biometricServiceProvider,
-    setToken: (token) => sessionTokenProvider.getState().setToken(token),
+    api: authApi,
+    storage: tokenStorage,
+    biometric: biometricService,
+    setToken: (token) => sessionTokenStore.getState().setToken(token),
     log: (line) => console.debug(line),
   },
   useAuth,
 );
 
-export const useAuthController = (): AuthController => authControllerProvider;
+export const useAuthController = (): AuthController => authController;

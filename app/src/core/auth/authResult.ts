@@ -1,8 +1,8 @@
 import { asMap, optBool, optText, reqObj, reqText, type JsonMap } from '@/core/json';
 import { LWUser } from '@/core/models/lwUser';
 
-export type LoginResult = { readonly token: string; readonly needs2fa: boolean; readonly user: LWUser | null };
-export type TwoFaResult = { readonly token: string; readonly user: LWUser };
+export type LoginResult = Readonly<{ token: string; needs2fa: boolean; user: LWUser | null }>;
+export type TwoFaResult = Readonly<{ token: string; user: LWUser }>;
 
 export const LoginResult = {
   fromJson(m: JsonMap): LoginResult {

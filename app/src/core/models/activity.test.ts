@@ -14,7 +14,7 @@ describe('ActivityItem.line', () => {
     [{ actor: ' ', verb: '', detail: null }, 'Activity'],
     [{}, 'Activity'],
   ])('%j reads "%s"', (m, line) => {
-    expect(item(m).line).toBe(line);
+    expect(ActivityItem.line(item(m))).toBe(line);
   });
 });
 
@@ -28,7 +28,7 @@ describe('ActivityItem.route', () => {
     [{ target_kind: 'Person', target_id: 3 }, null],
     [{ target_id: 3 }, null],
   ])('%j leads to %s', (m, route) => {
-    expect(item(m).route).toBe(route);
+    expect(ActivityItem.route(item(m))).toBe(route);
   });
 });
 

@@ -1,77 +1,58 @@
 import { mapList, optInt, optText, type JsonMap } from '@/core/json';
 
 /** One entry of the tree's activity log, worded by the server. */
-export class ActivityItem {
-  readonly actor: string | null;
-  readonly verb: string | null;
-  readonly targetKind: string | null;
-  readonly targetId: number | null;
-  readonly detail: string | null;
+export type ActivityItem = Readonly<{
+  actor: string | null;
+  verb: string | null;
+  targetKind: string | null;
+  targetId: number | null;
+  detail: string | null;
   /** As the server writes it; shown unchanged. */
-  readonly createdAt: string | null;
+  createdAt: string | null;
+}>;
 
-  constructor(f: {
-    actor: string | null;
-    verb: string | null;
-    targetKind: string | null;
-    targetId: number | null;
-    detail: string | null;
-    createdAt: string | null;
-  }) {
-    this.actor = f.actor;
-    this.verb = f.verb;
-    this.targetKind = f.targetKind;
-    this.targetId = f.targetId;
-    this.detail = f.detail;
-    this.createdAt = f.createdAt;
-    Object.freeze(this);
-  }
-
-  /** Actor, verb and detail joined by single spaces, blanks left out. */
-  get line(): string {
-    const text = [this.actor, this.verb, this.detail]
-      .map((part) => part?.trim() ?? '')
-      .filter((part) => part !== '')
-      .join(' ');
-    return text === '' ? 'Activity' : text;
-  }
-
-  /** Where a tap leads: a person or a photo page, else nowhere. */
-  get route(): string | null {
-    if (this.targetId === null) return null;
-    if (this.targetKind === 'person') return `/person/${this.targetId}`;
-    if (this.targetKind === 'photo') return `/photo/${this.targetId}`;
-    return null;
-  }
-
-  static fromJson(m: JsonMap): ActivityItem {
+export const ActivityItem = {
+  fromJson(m: JsonMap): ActivityItem {
     optInt(m, 'id');
-    return new ActivityItem({
+    return {
       actor: optText(m, 'actor'),
       verb: optText(m, 'verb'),
       targetKind: optText(m, 'target_kind'),
       targetId: optInt(m, 'target_id'),
       detail: optText(m, 'detail'),
       createdAt: optText(m, 'created_at'),
-    });
-  }
-}
+    };
+  },
+
+  /** Actor, verb and detail joined by single spaces, blanks left out. */
+  line(item: ActivityItem): string {
+    const text = [item.actor, item.verb, item.detail]
+      .map((part) => part?.trim() ?? '')
+      .filter((part) => part !== '')
+      .join(' ');
+    return text === '' ? 'Activity' : text;
+  },
+
+  /** Where a tap leads: a person or a photo page, else nowhere. */
+  route(item: ActivityItem): string | null {
+    if (item.targetId === null) return null;
+    if (item.targetKind === 'person') return `/person/${item.targetId}`;
+    if (item.targetKind === 'photo') return `/photo/${item.targetId}`;
+    return null;
+  },
+};
 
 /** The reply of GET /api/v1/notifications. */
-export class NotificationFeed {
-  readonly items: readonly ActivityItem[];
-  readonly unreadCount: number;
+export type NotificationFeed = Readonly<{
+  items: readonly ActivityItem[];
+  unreadCount: number;
+}>;
 
-  constructor(f: { items: readonly ActivityItem[]; unreadCount: number }) {
-    this.items = f.items;
-    this.unreadCount = f.unreadCount;
-    Object.freeze(this);
-  }
-
-  static fromJson(m: JsonMap): NotificationFeed {
-    return new NotificationFeed({
+export const NotificationFeed = {
+  fromJson(m: JsonMap): NotificationFeed {
+    return {
       items: mapList(m, 'items', ActivityItem.fromJson),
       unreadCount: optInt(m, 'unread_count', 0),
-    });
-  }
-}
+    };
+  },
+};

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ParseError, type JsonMap } from '@/core/json';
-import { HomeFeed } from './homeFeed';
+import { HomeFeed, OnThisDayEntry } from './homeFeed';
 
 describe('HomeFeed.fromJson', () => {
   it('reads a full reply', () => {
@@ -18,8 +18,8 @@ describe('HomeFeed.fromJson', () => {
       name: 'Ada Byron',
       kind: 'born',
       year: 1815,
-      isBirth: true,
     });
+    expect(feed.onThisDay[0] && OnThisDayEntry.isBirth(feed.onThisDay[0])).toBe(true);
     expect(feed.featured[0]).toMatchObject({ personId: 4, name: 'Tom', thumb: 12 });
     expect(feed.recent.map((r) => r.photoId)).toEqual([8, 7]);
     expect(feed.todo).toMatchObject({ unnamedFaces: 6, conflicts: 2 });
@@ -50,7 +50,8 @@ describe('HomeFeed.fromJson', () => {
       on_this_day: [{ person_id: 1 }],
       featured: [{ person_id: 2, name: null, thumb: null }],
     });
-    expect(feed.onThisDay[0]).toMatchObject({ name: '', kind: '', year: null, isBirth: false });
+    expect(feed.onThisDay[0]).toMatchObject({ name: '', kind: '', year: null });
+    expect(feed.onThisDay[0] && OnThisDayEntry.isBirth(feed.onThisDay[0])).toBe(false);
     expect(feed.featured[0]).toMatchObject({ name: '', thumb: null });
   });
 

@@ -1,12 +1,12 @@
 import { anyText, reqText, type JsonMap } from '@/core/json';
 
-export type LWTree = {
+export type LWTree = Readonly<{
   /** The value sent in X-LW-Tree. */
-  readonly id: string;
-  readonly name: string;
-  readonly ownerUserId: string;
-  readonly ownerName: string;
-};
+  id: string;
+  name: string;
+  ownerUserId: string;
+  ownerName: string;
+}>;
 
 export const LWTree = {
   fromJson(m: JsonMap): LWTree {

@@ -1,10 +1,10 @@
 import { anyText, optBool, optText, reqText, type JsonMap } from '@/core/json';
 
-export type LWUser = {
-  readonly id: string;
-  readonly displayName: string;
-  readonly role: string;
-};
+export type LWUser = Readonly<{
+  id: string;
+  displayName: string;
+  role: string;
+}>;
 
 export const LWUser = {
   fromJson(m: JsonMap): LWUser {

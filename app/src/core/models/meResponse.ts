@@ -2,12 +2,12 @@ import { anyText, mapList, reqObj, type JsonMap } from '@/core/json';
 import { LWTree } from './lwTree';
 import { LWUser } from './lwUser';
 
-export type MeResponse = {
-  readonly user: LWUser;
+export type MeResponse = Readonly<{
+  user: LWUser;
   /** The tree the server uses when no X-LW-Tree is sent. */
-  readonly treeId: string | null;
-  readonly trees: readonly LWTree[];
-};
+  treeId: string | null;
+  trees: readonly LWTree[];
+}>;
 
 export const MeResponse = {
   fromJson(m: JsonMap): MeResponse {

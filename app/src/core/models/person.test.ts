@@ -60,7 +60,7 @@ describe('lifespan', () => {
     [null, 1920, 'd. 1920'],
     [null, null, ''],
   ])('birth %s, death %s -> %j', (birth, death, text) => {
-    expect(new PersonListItem({ id: 1, fullName: 'X', birthYear: birth, deathYear: death }).lifespan).toBe(text);
+    expect(PersonListItem.lifespan({ birthYear: birth, deathYear: death })).toBe(text);
   });
 });
 

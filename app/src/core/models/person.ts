@@ -1,46 +1,32 @@
 import { type JsonMap, mapList, optInt, optText, reqInt } from '@/core/json';
 
 /** The compact person record of lists and pickers. */
-export class PersonListItem {
-  readonly id: number;
-  readonly fullName: string;
-  readonly birthYear: number | null;
-  readonly deathYear: number | null;
-  readonly thumbFaceId: number | null;
-  readonly photoCount: number;
+export type PersonListItem = Readonly<{
+  id: number;
+  fullName: string;
+  birthYear: number | null;
+  deathYear: number | null;
+  thumbFaceId: number | null;
+  photoCount: number;
+}>;
 
-  constructor(f: {
-    id: number;
-    fullName: string;
-    birthYear?: number | null;
-    deathYear?: number | null;
-    thumbFaceId?: number | null;
-    photoCount?: number;
-  }) {
-    this.id = f.id;
-    this.fullName = f.fullName;
-    this.birthYear = f.birthYear ?? null;
-    this.deathYear = f.deathYear ?? null;
-    this.thumbFaceId = f.thumbFaceId ?? null;
-    this.photoCount = f.photoCount ?? 0;
-    Object.freeze(this);
-  }
-
-  static fromJson(m: JsonMap): PersonListItem {
-    return new PersonListItem({
+export const PersonListItem = {
+  fromJson(m: JsonMap): PersonListItem {
+    return {
       id: reqInt(m, 'id'),
       fullName: displayName(optText(m, 'full_name')),
       birthYear: optInt(m, 'birth_year'),
       deathYear: optInt(m, 'death_year'),
       thumbFaceId: optInt(m, 'thumb_face_id'),
       photoCount: optInt(m, 'photo_count', 0),
-    });
-  }
+    };
+  },
 
-  get lifespan(): string {
-    return yearSpan(this.birthYear, this.deathYear, ' – ');
-  }
-}
+  /** "1850 – 1920", "b. 1850", "d. 1920" or "". */
+  lifespan(item: Pick<PersonListItem, 'birthYear' | 'deathYear'>): string {
+    return yearSpan(item.birthYear, item.deathYear, ' – ');
+  },
+};
 
 /** A name trimmed, "Unnamed" when there is none. */
 export function displayName(raw: string | null): string {
@@ -57,26 +43,20 @@ export function yearSpan(birth: number | null, death: number | null, sep: string
 }
 
 /** One page of the people endpoint. */
-export class PeoplePage {
-  readonly items: readonly PersonListItem[];
-  readonly total: number;
-  readonly page: number;
-  readonly pages: number;
+export type PeoplePage = Readonly<{
+  items: readonly PersonListItem[];
+  total: number;
+  page: number;
+  pages: number;
+}>;
 
-  constructor(f: { items: readonly PersonListItem[]; total: number; page: number; pages: number }) {
-    this.items = Object.freeze([...f.items]);
-    this.total = f.total;
-    this.page = f.page;
-    this.pages = f.pages;
-    Object.freeze(this);
-  }
-
-  static fromJson(m: JsonMap): PeoplePage {
-    return new PeoplePage({
+export const PeoplePage = {
+  fromJson(m: JsonMap): PeoplePage {
+    return {
       items: mapList(m, 'items', PersonListItem.fromJson),
       total: optInt(m, 'total', 0),
       page: optInt(m, 'page', 1),
       pages: optInt(m, 'pages', 1),
-    });
-  }
-}
+    };
+  },
+};

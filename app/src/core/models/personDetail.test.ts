@@ -12,7 +12,7 @@ describe('PersonDetail.fromJson', () => {
       deathDateRaw: null,
       birthVerified: false,
     });
-    expect(d.family.isEmpty).toBe(true);
+    expect(Family.isEmpty(d.family)).toBe(true);
     expect([d.gallery, d.aliases, d.timeline, d.journey, d.sources, d.tmDocs, d.ssdiMatches]).toEqual([
       [],
       [],
@@ -35,7 +35,7 @@ describe('PersonDetail.fromJson', () => {
       hint_count: null,
     });
     expect(d.person.fullName).toBe('Unnamed');
-    expect(d.family.isEmpty).toBe(true);
+    expect(Family.isEmpty(d.family)).toBe(true);
     expect(d.timeline).toEqual([]);
   });
 
@@ -127,7 +127,7 @@ describe('Family and Relative', () => {
     });
     expect(f.parents.map((r) => r.id)).toEqual([1, 2]);
     expect(f.siblings[0]).toMatchObject({ fullName: 'Unnamed', relation: 'brother', role: 'child' });
-    expect(f.isEmpty).toBe(false);
+    expect(Family.isEmpty(f)).toBe(false);
   });
 
   it.each([
@@ -136,7 +136,7 @@ describe('Family and Relative', () => {
     [null, 1920, 'd. 1920'],
     [null, null, ''],
   ])('years of %s and %s are %j', (birth, death, text) => {
-    expect(Relative.fromJson({ id: 1, birth_year: birth, death_year: death }).years).toBe(text);
+    expect(Relative.years(Relative.fromJson({ id: 1, birth_year: birth, death_year: death }))).toBe(text);
   });
 });
 
@@ -161,7 +161,7 @@ describe('TimelineEvent', () => {
     [{ kind: 'fact' }, false],
     [{ kind: 'event', fact_id: 3 }, false],
   ])('%j custom: %s', (json, custom) => {
-    expect(TimelineEvent.fromJson(json).isCustom).toBe(custom);
+    expect(TimelineEvent.isCustom(TimelineEvent.fromJson(json))).toBe(custom);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ParseError } from '@/core/json';
-import { ChildNode, GraphNode, TreeGraph } from './treeGraph';
+import { ChildNode, GraphNode, personYears, TreeGraph } from './treeGraph';
 
 describe('TreeGraph.fromJson', () => {
   it('reads a full reply', () => {
@@ -115,13 +115,13 @@ describe('TreeGraph.fromJson', () => {
   });
 });
 
-describe('ChildNode.years', () => {
+describe('personYears', () => {
   it.each([
     [1901, 1950, '1901–1950'],
     [1901, null, 'b. 1901'],
     [null, 1950, 'd. 1950'],
     [null, null, ''],
   ])('born %s, died %s: "%s"', (birth, death, years) => {
-    expect(new ChildNode({ id: 1, fullName: 'A', birthYear: birth, deathYear: death }).years).toBe(years);
+    expect(personYears(ChildNode.fromJson({ id: 1, birth_year: birth, death_year: death }))).toBe(years);
   });
 });

@@ -1,7 +1,7 @@
 // The graph the server sends around one focus person: the focus and its
 // ancestors with their ancestor numbers, the focus's children, and the empty
 // ancestor places still to fill.
-import { asMap, listOf, mapList, objOr, optInt, optText, ParseError, reqInt, type JsonMap } from '@/core/json';
+import { intValue, listOf, mapList, objOr, optInt, optText, reqInt, type JsonMap } from '@/core/json';
 
 /** A trimmed name, "Unknown" when absent or blank. */
 function nameOf(m: JsonMap): string {
@@ -17,44 +17,22 @@ export function lifeYears(birthYear: number | null, deathYear: number | null): s
   return '';
 }
 
-export class GraphNode {
-  readonly id: number;
-  readonly fullName: string;
-  readonly sex: string | null;
-  readonly birthYear: number | null;
-  readonly deathYear: number | null;
-  readonly ahnentafel: number;
-  readonly gen: number;
-  readonly thumbFaceId: number | null;
+export type GraphNode = Readonly<{
+  id: number;
+  fullName: string;
+  sex: string | null;
+  birthYear: number | null;
+  deathYear: number | null;
+  ahnentafel: number;
+  gen: number;
+  thumbFaceId: number | null;
+}>;
 
-  constructor(f: {
-    id: number;
-    fullName: string;
-    sex?: string | null;
-    birthYear?: number | null;
-    deathYear?: number | null;
-    ahnentafel?: number;
-    gen?: number;
-    thumbFaceId?: number | null;
-  }) {
-    this.id = f.id;
-    this.fullName = f.fullName;
-    this.sex = f.sex ?? null;
-    this.birthYear = f.birthYear ?? null;
-    this.deathYear = f.deathYear ?? null;
-    this.ahnentafel = f.ahnentafel ?? 1;
-    this.gen = f.gen ?? 0;
-    this.thumbFaceId = f.thumbFaceId ?? null;
-  }
-
-  get years(): string {
-    return lifeYears(this.birthYear, this.deathYear);
-  }
-
-  static fromJson(m: JsonMap): GraphNode {
+export const GraphNode = {
+  fromJson(m: JsonMap): GraphNode {
     optText(m, 'branch');
     optInt(m, 'avatar_photo_id');
-    return new GraphNode({
+    return {
       id: reqInt(m, 'id'),
       fullName: nameOf(m),
       sex: optText(m, 'sex'),
@@ -63,133 +41,84 @@ export class GraphNode {
       ahnentafel: optInt(m, 'ahnentafel', 1),
       gen: optInt(m, 'gen', 0),
       thumbFaceId: optInt(m, 'thumb_face_id'),
-    });
-  }
-}
+    };
+  },
+};
 
-export class ParentEdge {
-  readonly child: number;
-  readonly parent: number;
+export type ParentEdge = Readonly<{ child: number; parent: number }>;
 
-  constructor(child: number, parent: number) {
-    this.child = child;
-    this.parent = parent;
-  }
-
-  static fromJson(m: JsonMap): ParentEdge {
-    return new ParentEdge(reqInt(m, 'child'), reqInt(m, 'parent'));
-  }
-}
+export const ParentEdge = {
+  fromJson(m: JsonMap): ParentEdge {
+    return { child: reqInt(m, 'child'), parent: reqInt(m, 'parent') };
+  },
+};
 
 /** Unions are checked for shape; nothing of them is kept. */
 export const Union = {
   fromJson(m: JsonMap): void {
     for (const key of ['husband_id', 'wife_id', 'spouse_id', 'marriage_year']) optInt(m, key);
-    listOf(m, 'child_ids', (v, i) => {
-      if (typeof v !== 'number' || !Number.isInteger(v)) throw new ParseError(`child_ids[${i}]`, 'an integer', v);
-      return v;
-    });
+    listOf(m, 'child_ids', (v, i) => intValue(v, `child_ids[${i}]`));
   },
 };
 
-export class ChildNode {
-  readonly id: number;
-  readonly fullName: string;
-  readonly sex: string | null;
-  readonly birthYear: number | null;
-  readonly deathYear: number | null;
-  readonly thumbFaceId: number | null;
+export type ChildNode = Readonly<{
+  id: number;
+  fullName: string;
+  sex: string | null;
+  birthYear: number | null;
+  deathYear: number | null;
+  thumbFaceId: number | null;
+}>;
 
-  constructor(f: {
-    id: number;
-    fullName: string;
-    sex?: string | null;
-    birthYear?: number | null;
-    deathYear?: number | null;
-    thumbFaceId?: number | null;
-  }) {
-    this.id = f.id;
-    this.fullName = f.fullName;
-    this.sex = f.sex ?? null;
-    this.birthYear = f.birthYear ?? null;
-    this.deathYear = f.deathYear ?? null;
-    this.thumbFaceId = f.thumbFaceId ?? null;
-  }
-
-  get years(): string {
-    return lifeYears(this.birthYear, this.deathYear);
-  }
-
-  static fromJson(m: JsonMap): ChildNode {
+export const ChildNode = {
+  fromJson(m: JsonMap): ChildNode {
     optInt(m, 'union_spouse_id');
     optInt(m, 'avatar_photo_id');
-    return new ChildNode({
+    return {
       id: reqInt(m, 'id'),
       fullName: nameOf(m),
       sex: optText(m, 'sex'),
       birthYear: optInt(m, 'birth_year'),
       deathYear: optInt(m, 'death_year'),
       thumbFaceId: optInt(m, 'thumb_face_id'),
-    });
-  }
+    };
+  },
+};
+
+/** The years line of a card, for an ancestor or a child alike. */
+export function personYears(p: Pick<GraphNode, 'birthYear' | 'deathYear'>): string {
+  return lifeYears(p.birthYear, p.deathYear);
 }
 
-export class GhostSlot {
-  readonly role: string;
-  readonly forId: number;
-  readonly forName: string;
-  readonly ahnentafel: number;
+export type GhostSlot = Readonly<{ role: string; forId: number; forName: string; ahnentafel: number }>;
 
-  constructor(f: { role: string; forId: number; forName: string; ahnentafel: number }) {
-    this.role = f.role;
-    this.forId = f.forId;
-    this.forName = f.forName;
-    this.ahnentafel = f.ahnentafel;
-  }
-
-  static fromJson(m: JsonMap): GhostSlot {
+export const GhostSlot = {
+  fromJson(m: JsonMap): GhostSlot {
     optText(m, 'branch');
-    return new GhostSlot({
+    return {
       role: optText(m, 'role', ''),
       forId: optInt(m, 'for_id', 0),
       forName: optText(m, 'for_name', ''),
       ahnentafel: optInt(m, 'ahnentafel', 0),
-    });
-  }
-}
+    };
+  },
+};
 
-export class TreeGraph {
-  readonly focus: number;
-  readonly nodes: readonly GraphNode[];
-  readonly parentEdges: readonly ParentEdge[];
-  readonly children: readonly ChildNode[];
-  readonly ghosts: readonly GhostSlot[];
-  readonly filled: number;
-  readonly of: number;
+export type TreeGraph = Readonly<{
+  focus: number;
+  nodes: readonly GraphNode[];
+  parentEdges: readonly ParentEdge[];
+  children: readonly ChildNode[];
+  ghosts: readonly GhostSlot[];
+  filled: number;
+  of: number;
+}>;
 
-  constructor(f: {
-    focus: number;
-    nodes?: readonly GraphNode[];
-    parentEdges?: readonly ParentEdge[];
-    children?: readonly ChildNode[];
-    ghosts?: readonly GhostSlot[];
-    filled?: number;
-    of?: number;
-  }) {
-    this.focus = f.focus;
-    this.nodes = f.nodes ?? [];
-    this.parentEdges = f.parentEdges ?? [];
-    this.children = f.children ?? [];
-    this.ghosts = f.ghosts ?? [];
-    this.filled = f.filled ?? 0;
-    this.of = f.of ?? 16;
-  }
-
-  static fromJson(value: unknown): TreeGraph {
-    const m = asMap(value);
+export const TreeGraph = {
+  fromJson(m: JsonMap): TreeGraph {
     mapList(m, 'unions', Union.fromJson);
     const gg = objOr(m, 'gg_completeness');
-    return new TreeGraph({
+    return {
       focus: optInt(m, 'focus', 0),
       nodes: mapList(m, 'nodes', GraphNode.fromJson),
       parentEdges: mapList(m, 'parent_edges', ParentEdge.fromJson),
@@ -197,6 +126,6 @@ export class TreeGraph {
       ghosts: mapList(m, 'ghosts', GhostSlot.fromJson),
       filled: optInt(gg, 'filled', 0),
       of: optInt(gg, 'of', 16),
-    });
-  }
-}
+    };
+  },
+};

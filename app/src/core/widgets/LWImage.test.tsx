@@ -1,4 +1,4 @@
-import { sessionTokenProvider } from '@/core/state/sessionTokenProvider';
+import { sessionTokenStore } from '@/core/state/sessionTokenStore';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LWAvatar } from './LWAvatar';
@@ -22,13 +22,13 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
-  sessionTokenProvider.setState({ token: null });
+  sessionTokenStore.setState({ token: null });
 });
 
 describe('LWImage', () => {
   it('fetches the sized address with the bearer header and shows the image', async () => {
     replyWith(200);
-    sessionTokenProvider.setState({ token: 'tok' });
+    sessionTokenStore.setState({ token: 'tok' });
     const { container } = render(<LWImage.face faceId={101} size={40} />);
     await waitFor(() => expect(container.querySelector('img')).not.toBeNull());
     expect(requests).toEqual([{ url: `${window.location.origin}/img/face/101?w=80`, auth: 'Bearer tok' }]);

@@ -1,4 +1,4 @@
-import { useSessionToken } from '@/core/state/sessionTokenProvider';
+import { useSessionToken } from '@/core/state/sessionTokenStore';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Icon } from './Icon';
 import { imageNotSupportedOutlined } from './icons';

@@ -1,4 +1,4 @@
-import { authControllerProvider, useAuth } from '@/core/auth/authController';
+import { authController, useAuth } from '@/core/auth/authController';
 import { Icon } from '@/core/widgets/Icon';
 import { fingerprint } from '@/core/widgets/icons';
 import { medallionSrc } from '@/core/widgets/SplashScreen';
@@ -15,7 +15,7 @@ export function LockScreen() {
     if (prompted.current) return;
     prompted.current = true;
     // open the prompt by itself once, right after the first frame
-    const frame = requestAnimationFrame(() => void authControllerProvider.unlock());
+    const frame = requestAnimationFrame(() => void authController.unlock());
     return () => cancelAnimationFrame(frame);
   }, []);
 
@@ -32,7 +32,7 @@ export function LockScreen() {
             aria-label="Unlock with biometrics"
             title="Unlock with biometrics"
             onClick={() => {
-              if (!isLoading) void authControllerProvider.unlock();
+              if (!isLoading) void authController.unlock();
             }}
           >
             {isLoading ? (
@@ -51,7 +51,7 @@ export function LockScreen() {
             fill="clear"
             className="lw-lock-password"
             disabled={isLoading}
-            onClick={() => void authControllerProvider.signInWithPassword()}
+            onClick={() => void authController.signInWithPassword()}
           >
             Sign in with password instead
           </IonButton>

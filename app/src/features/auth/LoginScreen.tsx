@@ -1,4 +1,4 @@
-import { authControllerProvider, useAuth } from '@/core/auth/authController';
+import { authController, useAuth } from '@/core/auth/authController';
 import { Icon } from '@/core/widgets/Icon';
 import { lockOutline, personOutline, visibilityOffOutlined, visibilityOutlined } from '@/core/widgets/icons';
 import { medallionSrc } from '@/core/widgets/SplashScreen';
@@ -31,7 +31,7 @@ export function LoginScreen() {
     const found = validateLogin(username, password);
     setErrors(found);
     if (found.username || found.password) return;
-    void authControllerProvider.login(username.trim(), password);
+    void authController.login(username.trim(), password);
   };
 
   // Enter is handled here alone: the browser's own form submission would check the fields from the user name too

@@ -1,4 +1,4 @@
-import { authControllerProvider, useAuth } from '@/core/auth/authController';
+import { authController, useAuth } from '@/core/auth/authController';
 import { Icon } from '@/core/widgets/Icon';
 import { verifiedUserOutlined } from '@/core/widgets/icons';
 import { IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
@@ -19,7 +19,7 @@ export function TwoFaScreen() {
     const error = trimmed === '' ? 'Enter your code' : null;
     setCodeError(error);
     if (error) return;
-    void authControllerProvider.submit2fa(trimmed);
+    void authController.submit2fa(trimmed);
   };
 
   return (

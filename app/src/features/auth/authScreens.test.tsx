@@ -1,4 +1,4 @@
-import { authControllerProvider, useAuth } from '@/core/auth/authController';
+import { authController, useAuth } from '@/core/auth/authController';
 import { AuthState } from '@/core/auth/authState';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,7 +15,7 @@ afterEach(() => {
 
 describe('LockScreen', () => {
   it('opens the prompt by itself once, then only on a tap while idle', async () => {
-    const unlock = vi.spyOn(authControllerProvider, 'unlock').mockResolvedValue();
+    const unlock = vi.spyOn(authController, 'unlock').mockResolvedValue();
     render(<LockScreen />);
     await waitFor(() => expect(unlock).toHaveBeenCalledTimes(1));
 
@@ -29,7 +29,7 @@ describe('LockScreen', () => {
   });
 
   it('shows the message of the session state', () => {
-    vi.spyOn(authControllerProvider, 'unlock').mockResolvedValue();
+    vi.spyOn(authController, 'unlock').mockResolvedValue();
     useAuth.setState({ errorMessage: 'Unlock cancelled — tap to try again.' });
     render(<LockScreen />);
     expect(screen.getByRole('alert')).toHaveTextContent('Unlock cancelled — tap to try again.');

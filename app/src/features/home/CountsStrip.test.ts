@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { _Stat } from './CountsStrip';
+import { statFormat } from './CountsStrip';
 
 it.each([
   [0, '0'],
@@ -10,5 +10,5 @@ it.each([
   [10000, '10k'],
   [123456, '123k'],
 ])('%i is written %s', (n, text) => {
-  expect(_Stat._fmt(n)).toBe(text);
+  expect(statFormat(n)).toBe(text);
 });

@@ -1,4 +1,4 @@
-import type { FeaturedPerson, OnThisDayEntry, RecentPhoto, TodoCounts } from '@/core/models/homeFeed';
+import { OnThisDayEntry, type FeaturedPerson, type RecentPhoto, type TodoCounts } from '@/core/models/homeFeed';
 import { useNav } from '@/core/router/navigation';
 import { Icon } from '@/core/widgets/Icon';
 import { chevronRight } from '@/core/widgets/icons';
@@ -12,7 +12,7 @@ function SectionTitle({ title }: { title: string }) {
 
 /** "Born" or "Died", with " · " and the year when known. */
 export function onThisDayLabel(entry: OnThisDayEntry): string {
-  const word = entry.isBirth ? 'Born' : 'Died';
+  const word = OnThisDayEntry.isBirth(entry) ? 'Born' : 'Died';
   return entry.year === null ? word : `${word} · ${entry.year}`;
 }
 
@@ -31,7 +31,7 @@ export function OnThisDaySection({ entries }: { entries: readonly OnThisDayEntry
             onClick={() => nav.push(`/person/${e.personId}`)}
           >
             <span className="lw-home-otd-kind">
-              <Icon svg={e.isBirth ? cakeOutlined : localFloristOutlined} size={16} color="#B08436" />
+              <Icon svg={OnThisDayEntry.isBirth(e) ? cakeOutlined : localFloristOutlined} size={16} color="#B08436" />
               {onThisDayLabel(e)}
             </span>
             <span className="lw-home-otd-name lw-home-twolines">{e.name}</span>

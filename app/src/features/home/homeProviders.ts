@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import { getApiClient } from '@/core/api/apiClientProvider';
+import { getApiClient } from '@/core/api/apiClientStore';
 import { HomeFeed } from '@/core/models/homeFeed';
 
 /** The home feed of the active tree; a tree switch resets it with every other query. */

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Icon } from '@/core/widgets/Icon';
 import { badgeText } from './badge';
 import { notificationsNoneRounded } from './notificationIcons';
-import { _NotificationsSheet } from './NotificationsSheet';
+import { NotificationsSheet } from './NotificationsSheet';
 import { notificationsProvider } from './notificationsProviders';
 import './notifications.css';
 
@@ -30,7 +30,7 @@ export function NotificationBell() {
           </span>
         )}
       </button>
-      <_NotificationsSheet isOpen={open} onClose={() => setOpen(false)} />
+      <NotificationsSheet isOpen={open} onClose={() => setOpen(false)} />
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { IonContent, IonItem, IonList } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import type { ActivityItem } from '@/core/models/activity';
+import { ActivityItem } from '@/core/models/activity';
 import { useNav } from '@/core/router/navigation';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { CenteredSpinner } from '@/core/widgets/CenteredSpinner';
@@ -24,7 +24,7 @@ function useMarkSeenOnce(): void {
 }
 
 function ActivityRow({ item, onOpen }: { item: ActivityItem; onOpen: (route: string) => void }) {
-  const route = item.route;
+  const route = ActivityItem.route(item);
   return (
     <IonItem
       lines="full"
@@ -34,7 +34,7 @@ function ActivityRow({ item, onOpen }: { item: ActivityItem; onOpen: (route: str
     >
       <Icon svg={ecoOutlined} color="#2F6B3C" slot="start" />
       <div className="lw-notif-row-text">
-        <span className="lw-notif-row-line">{item.line}</span>
+        <span className="lw-notif-row-line">{ActivityItem.line(item)}</span>
         {item.createdAt !== null && <span className="lw-notif-row-when">{item.createdAt}</span>}
       </div>
       {route !== null && <Icon svg={chevronRight} color="#7A7466" slot="end" />}
@@ -70,7 +70,7 @@ function SheetBody({ onOpen }: { onOpen: (route: string) => void }) {
 }
 
 /** The activity sheet: opens at 60 % of the screen and drags up to 92 %. */
-function NotificationsSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+export function NotificationsSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   const nav = useNav();
   // the body lives from one opening to its dismissal, so each opening marks once
   const [shown, setShown] = useState(false);
@@ -98,5 +98,3 @@ function NotificationsSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () 
     </BottomSheet>
   );
 }
-
-export { NotificationsSheet as _NotificationsSheet };

@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import { getApiClient } from '@/core/api/apiClientProvider';
+import { getApiClient } from '@/core/api/apiClientStore';
 import { NotificationFeed } from '@/core/models/activity';
 
 export const notificationsProvider = () =>

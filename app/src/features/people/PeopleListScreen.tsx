@@ -21,14 +21,14 @@ import { emptyText, footerText, personRowSubtitle } from './peopleFormat';
 import { chevronRight, close, cloudOffOutlined, personSearchOutlined, search } from './peopleIcons';
 import type { PeopleListNotifier } from './peopleListNotifier';
 import type { PeopleListState } from './peopleListState';
-import { peopleListProvider, usePeopleList } from './peopleProviders';
+import { getPeopleList, usePeopleList } from './peopleProviders';
 import './people.css';
 
 /** Within this many pixels of the end, the next page is asked for. */
 const LOAD_MORE_WITHIN = 400;
 
 export function PeopleListScreen() {
-  const notifier = peopleListProvider();
+  const notifier = getPeopleList();
   const state = usePeopleList();
   // The field starts empty each time, even when the list keeps an earlier query.
   const [text, setText] = useState('');

@@ -1,23 +1,23 @@
 // The timeline, records, documents and sources cards of the person page, as they read;
 // their own actions (adding, deciding, deleting, opening links) are not here yet.
-import type { PersonSource, SsdiMatch, TimelineEvent, TmDoc } from '@/core/models/personDetail';
+import { TimelineEvent, type PersonSource, type SsdiMatch, type TmDoc } from '@/core/models/personDetail';
 import { Icon } from '@/core/widgets/Icon';
 import { LWImage } from '@/core/widgets/LWImage';
 import { badgeOutlined, descriptionOutlined, openInNew, pushPinOutlined, receiptLongOutlined } from './peopleIcons';
 import type { Open } from './PersonSections';
 import { sourceSubtitle, ssdiSubtitle, timelineSubtitle } from './personView';
 
-export function _TimelineCard({ events }: { events: readonly TimelineEvent[] }) {
+export function TimelineCard({ events }: { events: readonly TimelineEvent[] }) {
   return (
     <section className="lw-person-card lw-dense-card" aria-label="Timeline">
       {events.map((e, i) => (
-        <_TimelineTile key={i} event={e} />
+        <TimelineTile key={i} event={e} />
       ))}
     </section>
   );
 }
 
-function _TimelineTile({ event }: { event: TimelineEvent }) {
+function TimelineTile({ event }: { event: TimelineEvent }) {
   const subtitle = timelineSubtitle(event);
   return (
     <div className="lw-dense-row">
@@ -26,12 +26,14 @@ function _TimelineTile({ event }: { event: TimelineEvent }) {
         <span className="lw-row-title lw-dense-title">{event.label}</span>
         {subtitle !== '' && <span className="lw-row-subtitle">{subtitle}</span>}
       </span>
-      {event.isCustom && <Icon svg={pushPinOutlined} size={16} color="var(--lw-warm-grey)" label="Added by a member" />}
+      {TimelineEvent.isCustom(event) && (
+        <Icon svg={pushPinOutlined} size={16} color="var(--lw-warm-grey)" label="Added by a member" />
+      )}
     </div>
   );
 }
 
-export function _SsdiCard({ matches }: { matches: readonly SsdiMatch[] }) {
+export function SsdiCard({ matches }: { matches: readonly SsdiMatch[] }) {
   return (
     <section className="lw-person-card lw-dense-card" aria-label="Records check">
       {matches.map((m) => (
@@ -47,7 +49,7 @@ export function _SsdiCard({ matches }: { matches: readonly SsdiMatch[] }) {
   );
 }
 
-export function _TmDocsCard({
+export function TmDocsCard({
   docs,
   onOpen,
   classLabel,
@@ -75,7 +77,7 @@ export function _TmDocsCard({
   );
 }
 
-export function _SourcesCard({ sources }: { sources: readonly PersonSource[] }) {
+export function SourcesCard({ sources }: { sources: readonly PersonSource[] }) {
   return (
     <section className="lw-person-card lw-dense-card" aria-label="Sources">
       {sources.map((s, i) => {

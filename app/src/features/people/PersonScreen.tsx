@@ -1,7 +1,7 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, type ReactNode, type RefObject } from 'react';
-import type { PersonDetail } from '@/core/models/personDetail';
+import { Family, type PersonDetail } from '@/core/models/personDetail';
 import { useNav } from '@/core/router/navigation';
 import { CenteredSpinner } from '@/core/widgets/CenteredSpinner';
 import { ErrorView } from '@/core/widgets/ErrorView';
@@ -9,15 +9,15 @@ import { Icon } from '@/core/widgets/Icon';
 import { LWImage } from '@/core/widgets/LWImage';
 import { newspaperOutlined, person as personIcon, personOffOutlined } from './peopleIcons';
 import { personDetailProvider } from './peopleProviders';
-import { _SourcesCard, _SsdiCard, _TimelineCard, _TmDocsCard } from './PersonCards';
+import { SourcesCard, SsdiCard, TimelineCard, TmDocsCard } from './PersonCards';
 import {
-  _AliasChips,
-  _FactsCard,
-  _FamilySection,
-  _GallerySliver,
-  _JourneyMapCard,
-  _LifeStory,
-  _SectionHeader,
+  AliasChips,
+  FactsCard,
+  FamilySection,
+  GallerySliver,
+  JourneyMapCard,
+  LifeStory,
+  PersonSectionHeader,
   type Open,
 } from './PersonSections';
 import { countOrNone, docClassLabel, heroPicture } from './personView';
@@ -39,25 +39,25 @@ export function PersonScreen({ id }: { id: number }) {
   let body: ReactNode;
   if (detail.isPending) {
     body = (
-      <_Scaffolded>
+      <Scaffolded>
         <CenteredSpinner label="Loading person" />
-      </_Scaffolded>
+      </Scaffolded>
     );
   } else if (detail.isError) {
     const retry = () => void client.invalidateQueries({ queryKey: personDetailProvider(id).queryKey });
     body = (
-      <_Scaffolded>
-        <_ErrorBody error={detail.error} onRetry={retry} />
-      </_Scaffolded>
+      <Scaffolded>
+        <ErrorBody error={detail.error} onRetry={retry} />
+      </Scaffolded>
     );
   } else {
-    body = <_PersonBody detail={detail.data} onOpen={nav.push} page={page} />;
+    body = <PersonBody detail={detail.data} onOpen={nav.push} page={page} />;
   }
   return <IonPage>{body}</IonPage>;
 }
 
 /** Loading and error: only a back button above the content. */
-function _Scaffolded({ children }: { children: ReactNode }) {
+function Scaffolded({ children }: { children: ReactNode }) {
   return (
     <>
       <IonHeader className="lw-person-plain">
@@ -72,7 +72,7 @@ function _Scaffolded({ children }: { children: ReactNode }) {
   );
 }
 
-function _ErrorBody({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+function ErrorBody({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return <ErrorView title="Couldn't load this person" error={error} icon={personOffOutlined} onRetry={onRetry} />;
 }
 
@@ -82,7 +82,7 @@ function collapseAt(scrollTop: number): number {
   return Math.min(1, Math.max(0, (scrollTop - start) / BAR_FADE));
 }
 
-function _PersonBody({
+function PersonBody({
   detail,
   onOpen,
   page,
@@ -107,37 +107,37 @@ function _PersonBody({
         onIonScroll={(e) => page.current?.style.setProperty('--lw-collapse', String(collapseAt(e.detail.scrollTop)))}
       >
         <div className="lw-person-scroll">
-          <_Hero detail={detail} />
-          <_FactsCard person={person} />
-          {detail.aliases.length > 0 && <_AliasChips aliases={detail.aliases} />}
-          {detail.lifeStory !== null && <_LifeStory text={detail.lifeStory} />}
-          {!family.isEmpty && <_FamilySection family={family} onOpen={onOpen} />}
-          <_SectionHeader title="Timeline" count={countOrNone(timeline.length)} />
-          {timeline.length > 0 && <_TimelineCard events={timeline} />}
+          <Hero detail={detail} />
+          <FactsCard person={person} />
+          {detail.aliases.length > 0 && <AliasChips aliases={detail.aliases} />}
+          {detail.lifeStory !== null && <LifeStory text={detail.lifeStory} />}
+          {!Family.isEmpty(family) && <FamilySection family={family} onOpen={onOpen} />}
+          <PersonSectionHeader title="Timeline" count={countOrNone(timeline.length)} />
+          {timeline.length > 0 && <TimelineCard events={timeline} />}
           {journey.length >= 2 && (
             <>
-              <_SectionHeader title="Life journey" />
-              <_JourneyMapCard points={journey} />
+              <PersonSectionHeader title="Life journey" />
+              <JourneyMapCard points={journey} />
             </>
           )}
-          <_SectionHeader title="Photos" count={countOrNone(gallery.length)} />
-          {gallery.length > 0 && <_GallerySliver gallery={gallery} onOpen={onOpen} />}
+          <PersonSectionHeader title="Photos" count={countOrNone(gallery.length)} />
+          {gallery.length > 0 && <GallerySliver gallery={gallery} onOpen={onOpen} />}
           {ssdiMatches.length > 0 && (
             <>
-              <_SectionHeader title="Records check (SSDI)" />
-              <_SsdiCard matches={ssdiMatches} />
+              <PersonSectionHeader title="Records check (SSDI)" />
+              <SsdiCard matches={ssdiMatches} />
             </>
           )}
           {tmDocs.length > 0 && (
             <>
-              <_SectionHeader title="Documents" count={tmDocs.length} />
-              <_TmDocsCard docs={tmDocs} onOpen={onOpen} classLabel={docClassLabel} />
+              <PersonSectionHeader title="Documents" count={tmDocs.length} />
+              <TmDocsCard docs={tmDocs} onOpen={onOpen} classLabel={docClassLabel} />
             </>
           )}
           {sources.length > 0 && (
             <>
-              <_SectionHeader title="Sources" count={sources.length} />
-              <_SourcesCard sources={sources} />
+              <PersonSectionHeader title="Sources" count={sources.length} />
+              <SourcesCard sources={sources} />
             </>
           )}
           <div className="lw-person-news">
@@ -153,7 +153,7 @@ function _PersonBody({
   );
 }
 
-function _Hero({ detail }: { detail: PersonDetail }) {
+function Hero({ detail }: { detail: PersonDetail }) {
   const picture = heroPicture(detail.person, detail.gallery);
   return (
     <div className="lw-hero" style={{ height: BAR_EXPANDED }}>

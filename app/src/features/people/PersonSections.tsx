@@ -10,7 +10,7 @@ import { aliasChipText, factRows, markerKind, markerTooltip, relativeSubtitle, t
 
 export type Open = (path: string) => void;
 
-export function _SectionHeader({
+export function PersonSectionHeader({
   title,
   count = null,
   trailing,
@@ -28,18 +28,18 @@ export function _SectionHeader({
   );
 }
 
-export function _FactsCard({ person }: { person: PersonFacts }) {
+export function FactsCard({ person }: { person: PersonFacts }) {
   const [born, died] = factRows(person);
   return (
     <section className="lw-person-card lw-facts" aria-label="Facts">
-      <_FactRow row={born} icon={cakeOutlined} />
+      <FactRow row={born} icon={cakeOutlined} />
       <div className="lw-person-divider" />
-      <_FactRow row={died} icon={localFloristOutlined} />
+      <FactRow row={died} icon={localFloristOutlined} />
     </section>
   );
 }
 
-function _FactRow({ row, icon }: { row: FactRowModel; icon: string }) {
+function FactRow({ row, icon }: { row: FactRowModel; icon: string }) {
   return (
     <div className="lw-fact-row">
       <Icon svg={icon} size={22} color="#B08436" />
@@ -52,7 +52,7 @@ function _FactRow({ row, icon }: { row: FactRowModel; icon: string }) {
   );
 }
 
-export function _AliasChips({ aliases }: { aliases: readonly PersonAlias[] }) {
+export function AliasChips({ aliases }: { aliases: readonly PersonAlias[] }) {
   return (
     <div className="lw-alias-chips" aria-label="Other names">
       {aliases.map((a, i) => (
@@ -64,10 +64,10 @@ export function _AliasChips({ aliases }: { aliases: readonly PersonAlias[] }) {
   );
 }
 
-export function _LifeStory({ text }: { text: string }) {
+export function LifeStory({ text }: { text: string }) {
   return (
     <>
-      <_SectionHeader title="Life story" />
+      <PersonSectionHeader title="Life story" />
       <section className="lw-person-card lw-life-story">{text}</section>
     </>
   );
@@ -80,16 +80,16 @@ const GROUPS = [
   ['Siblings', 'siblings'],
 ] as const;
 
-export function _FamilySection({ family, onOpen }: { family: Family; onOpen: Open }) {
+export function FamilySection({ family, onOpen }: { family: Family; onOpen: Open }) {
   return (
     <>
-      <_SectionHeader title="Family" />
+      <PersonSectionHeader title="Family" />
       <section className="lw-person-card lw-family" aria-label="Family">
         {GROUPS.filter(([, key]) => family[key].length > 0).map(([label, key]) => (
           <div key={key} className="lw-family-group">
             <div className="lw-family-label">{label}</div>
             {family[key].map((r) => (
-              <_RelativeRow key={r.id} relative={r} onOpen={onOpen} />
+              <RelativeRow key={r.id} relative={r} onOpen={onOpen} />
             ))}
           </div>
         ))}
@@ -98,7 +98,7 @@ export function _FamilySection({ family, onOpen }: { family: Family; onOpen: Ope
   );
 }
 
-function _RelativeRow({ relative, onOpen }: { relative: Relative; onOpen: Open }) {
+function RelativeRow({ relative, onOpen }: { relative: Relative; onOpen: Open }) {
   const subtitle = relativeSubtitle(relative);
   return (
     <button type="button" className="lw-relative-row" onClick={() => onOpen(`/person/${relative.id}`)}>
@@ -118,7 +118,7 @@ const MARKER_ICONS = {
   middle: { svg: circle, size: 12 },
 } as const;
 
-export function _JourneyMapCard({ points }: { points: readonly JourneyPoint[] }) {
+export function JourneyMapCard({ points }: { points: readonly JourneyPoint[] }) {
   const mapPoints: JourneyMapPoint[] = points.map((p, i) => ({
     lat: p.lat,
     lon: p.lon,
@@ -132,7 +132,7 @@ export function _JourneyMapCard({ points }: { points: readonly JourneyPoint[] })
   );
 }
 
-export function _GallerySliver({ gallery, onOpen }: { gallery: readonly GalleryItem[]; onOpen: Open }) {
+export function GallerySliver({ gallery, onOpen }: { gallery: readonly GalleryItem[]; onOpen: Open }) {
   return (
     <div className="lw-gallery">
       {gallery.map((g) => (

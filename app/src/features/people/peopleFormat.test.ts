@@ -21,9 +21,13 @@ describe('personRowSubtitle', () => {
     [null, null, 2, '2 photos'],
     [null, null, 0, ''],
   ])('birth %s, death %s, %s photos -> %j', (birthYear, deathYear, photoCount, text) => {
-    expect(personRowSubtitle(new PersonListItem({ id: 1, fullName: 'A', birthYear, deathYear, photoCount }))).toBe(
-      text,
-    );
+    const item = PersonListItem.fromJson({
+      id: 1,
+      birth_year: birthYear,
+      death_year: deathYear,
+      photo_count: photoCount,
+    });
+    expect(personRowSubtitle(item)).toBe(text);
   });
 });
 

@@ -1,9 +1,10 @@
-import type { PersonListItem } from '@/core/models/person';
+import { PersonListItem } from '@/core/models/person';
 
 /** A row's grey line: lifespan and photo count, those that exist. */
 export function personRowSubtitle(item: PersonListItem): string {
   const parts: string[] = [];
-  if (item.lifespan !== '') parts.push(item.lifespan);
+  const lifespan = PersonListItem.lifespan(item);
+  if (lifespan !== '') parts.push(lifespan);
   if (item.photoCount > 0) parts.push(`${item.photoCount} photo${item.photoCount === 1 ? '' : 's'}`);
   return parts.join('  ·  ');
 }

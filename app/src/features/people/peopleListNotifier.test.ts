@@ -141,7 +141,7 @@ describe('PeopleListNotifier loads', () => {
     await client.reply(pageOf([1], 1, 2));
     void list.refresh();
     await client.reply(pageOf([7], 1, 1, 1));
-    expect(list.state.items).toEqual([new PersonListItem({ id: 7, fullName: 'P7' })]);
+    expect(list.state.items).toEqual([PersonListItem.fromJson({ id: 7, full_name: 'P7' })]);
     expect(list.state.total).toBe(1);
   });
 });

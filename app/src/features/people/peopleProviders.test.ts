@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '@/core/api/apiClient';
-import { apiClientProvider } from '@/core/api/apiClientProvider';
+import { apiClientStore } from '@/core/api/apiClientStore';
 import { useAuth } from '@/core/auth/authController';
 import { AuthState } from '@/core/auth/authState';
-import { peopleListProvider } from './peopleProviders';
+import { getPeopleList } from './peopleProviders';
 
 // a server that never answers: the list stays as the test leaves it
-apiClientProvider.setState({ client: new ApiClient('http://lw.test', () => new Promise<Response>(() => undefined)) });
+apiClientStore.setState({ client: new ApiClient('http://lw.test', () => new Promise<Response>(() => undefined)) });
 
 const signedIn = () => AuthState.fresh('authenticated', 't', { id: '1', displayName: 'Ada', role: 'admin' });
 
@@ -14,23 +14,23 @@ afterEach(() => {
   useAuth.setState(AuthState.initial(), true);
 });
 
-describe('peopleListProvider', () => {
+describe('getPeopleList', () => {
   it('keeps one list while the account stays signed in', () => {
     useAuth.setState(signedIn(), true);
-    const list = peopleListProvider();
+    const list = getPeopleList();
     list.setQuery('ada');
     useAuth.setState({ isLoading: true });
-    expect(peopleListProvider()).toBe(list);
-    expect(peopleListProvider().state.query).toBe('ada');
+    expect(getPeopleList()).toBe(list);
+    expect(getPeopleList().state.query).toBe('ada');
     list.dispose();
   });
 
   it('drops the list and its query when the account signs out', () => {
     useAuth.setState(signedIn(), true);
-    const list = peopleListProvider();
+    const list = getPeopleList();
     list.setQuery('ada');
     useAuth.setState(AuthState.signedOut(), true);
-    const next = peopleListProvider();
+    const next = getPeopleList();
     expect(next).not.toBe(list);
     expect(next.state.query).toBe('');
     next.dispose();

@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { getApiClient } from '@/core/api/apiClientProvider';
+import { getApiClient } from '@/core/api/apiClientStore';
 import { useAuth } from '@/core/auth/authController';
 import { PersonDetail } from '@/core/models/personDetail';
 import { PeopleListNotifier } from './peopleListNotifier';
@@ -9,7 +9,7 @@ import type { PeopleListState } from './peopleListState';
 let peopleList: PeopleListNotifier | null = null;
 
 /** The one people list of the app; built (and its first page asked for) when first read. */
-export function peopleListProvider(): PeopleListNotifier {
+export function getPeopleList(): PeopleListNotifier {
   peopleList ??= new PeopleListNotifier(getApiClient).build();
   return peopleList;
 }
@@ -23,7 +23,7 @@ useAuth.subscribe((next, prev) => {
 });
 
 export function usePeopleList(): PeopleListState {
-  return useStore(peopleListProvider().store);
+  return useStore(getPeopleList().store);
 }
 
 export const personDetailProvider = (id: number) =>

@@ -1,12 +1,12 @@
-import type {
-  GalleryItem,
-  JourneyPoint,
-  PersonAlias,
-  PersonFacts,
-  PersonSource,
+import {
   Relative,
-  SsdiMatch,
-  TimelineEvent,
+  type GalleryItem,
+  type JourneyPoint,
+  type PersonAlias,
+  type PersonFacts,
+  type PersonSource,
+  type SsdiMatch,
+  type TimelineEvent,
 } from '@/core/models/personDetail';
 
 /** The trimmed raw date, else the year; then the trimmed place; "Unknown" when neither. */
@@ -37,7 +37,7 @@ export function aliasChipText(a: PersonAlias): string {
 }
 
 export function relativeSubtitle(r: Relative): string {
-  return [r.relation ?? '', r.years].filter((p) => p !== '').join('  ·  ');
+  return [r.relation ?? '', Relative.years(r)].filter((p) => p !== '').join('  ·  ');
 }
 
 export function markerTooltip(p: JourneyPoint): string {

@@ -1,4 +1,4 @@
-import { authControllerProvider } from '@/core/auth/authController';
+import { authController } from '@/core/auth/authController';
 import { Icon } from '@/core/widgets/Icon';
 import { logout } from '@/core/widgets/icons';
 import { SectionHeader } from '@/core/widgets/SectionHeader';
@@ -19,7 +19,7 @@ export function AccountTab() {
           <SectionHeader title="Security" />
           <BiometricTile />
           <div className="lw-divider" role="separator" />
-          <IonItem button detail={false} onClick={() => void authControllerProvider.logout()}>
+          <IonItem button detail={false} onClick={() => void authController.logout()}>
             <Icon slot="start" svg={logout} color="var(--lw-warm-grey)" />
             <IonLabel>Log out</IonLabel>
           </IonItem>

@@ -1,4 +1,4 @@
-import { authControllerProvider } from '@/core/auth/authController';
+import { authController } from '@/core/auth/authController';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BiometricTile } from './BiometricTile';
@@ -10,22 +10,22 @@ afterEach(() => {
 
 describe('BiometricTile', () => {
   it('is absent until the check finishes', () => {
-    vi.spyOn(authControllerProvider, 'biometricAvailable').mockReturnValue(new Promise(() => {}));
+    vi.spyOn(authController, 'biometricAvailable').mockReturnValue(new Promise(() => {}));
     const { container } = render(<BiometricTile />);
     expect(container).toBeEmptyDOMElement();
   });
 
   it('is a disabled row on a device without biometrics', async () => {
-    vi.spyOn(authControllerProvider, 'biometricAvailable').mockResolvedValue(false);
-    vi.spyOn(authControllerProvider, 'biometricEnabled').mockResolvedValue(false);
+    vi.spyOn(authController, 'biometricAvailable').mockResolvedValue(false);
+    vi.spyOn(authController, 'biometricEnabled').mockResolvedValue(false);
     render(<BiometricTile />);
     expect(await screen.findByText('No fingerprint or Face ID is set up on this device')).toBeInTheDocument();
     expect(screen.getByText('Biometric sign-in')).toBeInTheDocument();
   });
 
   it('is the switch, showing the stored setting, where biometrics exist', async () => {
-    vi.spyOn(authControllerProvider, 'biometricAvailable').mockResolvedValue(true);
-    vi.spyOn(authControllerProvider, 'biometricEnabled').mockResolvedValue(true);
+    vi.spyOn(authController, 'biometricAvailable').mockResolvedValue(true);
+    vi.spyOn(authController, 'biometricEnabled').mockResolvedValue(true);
     const { container } = render(<BiometricTile />);
     expect(await screen.findByText('Unlock with Face ID / fingerprint')).toBeInTheDocument();
     expect(screen.getByText('Skip the 2FA code — unlock with your biometrics')).toBeInTheDocument();

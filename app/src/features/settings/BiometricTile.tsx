@@ -1,4 +1,4 @@
-import { authControllerProvider } from '@/core/auth/authController';
+import { authController } from '@/core/auth/authController';
 import { BiometricException } from '@/core/auth/biometricService';
 import { errorText } from '@/core/widgets/ErrorView';
 import { Icon } from '@/core/widgets/Icon';
@@ -19,8 +19,8 @@ export function BiometricTile() {
 
   useEffect(() => {
     void (async () => {
-      const isAvailable = await authControllerProvider.biometricAvailable();
-      const isEnabled = await authControllerProvider.biometricEnabled();
+      const isAvailable = await authController.biometricAvailable();
+      const isEnabled = await authController.biometricEnabled();
       if (!stillMounted()) return;
       setAvailable(isAvailable);
       setEnabled(isEnabled);
@@ -30,7 +30,7 @@ export function BiometricTile() {
   const toggle = async (value: boolean) => {
     setBusy(true);
     try {
-      await authControllerProvider.setBiometricEnabled(value);
+      await authController.setBiometricEnabled(value);
       if (!stillMounted()) return;
       setEnabled(value);
       setBusy(false);

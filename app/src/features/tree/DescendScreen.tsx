@@ -6,7 +6,7 @@ import { Icon } from '@/core/widgets/Icon';
 import { PushedHeader } from '@/core/widgets/PushedHeader';
 import { descendLine } from './descendants';
 import { chevronRight, expandMore } from './treeIcons';
-import { _childrenProvider } from './treeProviders';
+import { childrenProvider } from './treeProviders';
 import './tree.css';
 
 const INDENT = 18;
@@ -14,10 +14,10 @@ const INDENT = 18;
 type NodeProps = { id: number; depth: number; name: string | null; line: string | null };
 
 /** One line of the outline; its children load when it is first opened. */
-export const _DescendNode = memo(function DescendNode({ id, depth, name, line }: NodeProps) {
+export const DescendNode = memo(function DescendNode({ id, depth, name, line }: NodeProps) {
   const nav = useNav();
   const [expanded, setExpanded] = useState(depth === 0);
-  const children = useQuery({ ..._childrenProvider(id), enabled: expanded });
+  const children = useQuery({ ...childrenProvider(id), enabled: expanded });
   const title = name ?? `Person ${id}`;
   const childIndent = (depth + 1) * INDENT + 16;
 
@@ -37,7 +37,7 @@ export const _DescendNode = memo(function DescendNode({ id, depth, name, line }:
       );
     } else {
       branch = children.data.map((child) => (
-        <_DescendNode key={child.id} id={child.id} depth={depth + 1} name={child.name} line={descendLine(child)} />
+        <DescendNode key={child.id} id={child.id} depth={depth + 1} name={child.name} line={descendLine(child)} />
       ));
     }
   }
@@ -71,7 +71,7 @@ export function DescendScreen({ id, name }: { id: number; name: string | null })
       <PushedHeader title={name ? `Descendants of ${name}` : 'Descendants'} />
       <IonContent>
         <div className="descend-list">
-          <_DescendNode id={id} depth={0} name={name} line={null} />
+          <DescendNode id={id} depth={0} name={name} line={null} />
         </div>
       </IonContent>
     </IonPage>

@@ -1,19 +1,19 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GraphNode } from '@/core/models/treeGraph';
-import { _FanPainter } from './FanChart';
+import { FanPainter } from './FanChart';
 
 afterEach(cleanup);
 
 const size = { width: 400, height: 500 };
 const node = (id: number, fullName: string, ahnentafel: number) =>
-  new GraphNode({ id, fullName, ahnentafel, gen: Math.floor(Math.log2(ahnentafel)) });
+  GraphNode.fromJson({ id, full_name: fullName, ahnentafel, gen: Math.floor(Math.log2(ahnentafel)) });
 
 function paint(nodes: GraphNode[]) {
   const map = new Map(nodes.map((n) => [n.ahnentafel, n]));
   const { container } = render(
     <svg>
-      <_FanPainter map={map} size={size} />
+      <FanPainter map={map} size={size} />
     </svg>,
   );
   const segments = [...container.querySelectorAll('path[data-ahnentafel]')];
@@ -25,7 +25,7 @@ function paint(nodes: GraphNode[]) {
   return { segments, labels, fill };
 }
 
-describe('_FanPainter', () => {
+describe('FanPainter', () => {
   it('draws all 30 places faint and the focus first name in the centre when only the focus is known', () => {
     const { segments, labels } = paint([node(1, 'Ada Mary Ashworth', 1)]);
     expect(segments).toHaveLength(30);

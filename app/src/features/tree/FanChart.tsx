@@ -53,13 +53,7 @@ function Label(props: {
 }
 
 /** Segments outermost first, then the centre disc with the focus's first name. */
-export const _FanPainter = memo(function FanPainter({
-  map,
-  size,
-}: {
-  map: ReadonlyMap<number, GraphNode>;
-  size: Size;
-}) {
+export const FanPainter = memo(function FanPainter({ map, size }: { map: ReadonlyMap<number, GraphNode>; size: Size }) {
   const center = fanCenter(size);
   const w = ringWidth(size);
   const shapes = [];
@@ -120,7 +114,7 @@ export const _FanPainter = memo(function FanPainter({
 });
 
 /** The focus's ancestry as a half-disc fan; a tap on a filled segment moves the focus there. */
-export const _FanChart = memo(function FanChart({
+export const FanChart = memo(function FanChart({
   graph,
   onFocus,
 }: {
@@ -153,9 +147,9 @@ export const _FanChart = memo(function FanChart({
           aria-label="Fan chart"
         >
           <g aria-hidden="true">
-            <_FanPainter map={map} size={size} />
+            <FanPainter map={map} size={size} />
           </g>
-          <_FanButtons map={map} size={size} onFocus={onFocus} />
+          <FanButtons map={map} size={size} onFocus={onFocus} />
         </svg>
       )}
     </div>
@@ -167,7 +161,7 @@ export const _FanChart = memo(function FanChart({
  * tap falls through to the chart's hit test; a click without a pointer (keyboard, assistive
  * technology) goes to the segment's person directly.
  */
-function _FanButtons(props: { map: ReadonlyMap<number, GraphNode>; size: Size; onFocus: (id: number) => void }) {
+function FanButtons(props: { map: ReadonlyMap<number, GraphNode>; size: Size; onFocus: (id: number) => void }) {
   const center = fanCenter(props.size);
   const buttons = [];
   for (let c = 1; c <= FAN_RINGS; c++) {

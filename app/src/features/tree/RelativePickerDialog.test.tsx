@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException } from '@/core/api/apiClient';
-import { apiClientProvider } from '@/core/api/apiClientProvider';
+import { apiClientStore } from '@/core/api/apiClientStore';
 import type { JsonMap } from '@/core/json';
-import { _RelativePickerDialog } from './RelativePickerDialog';
+import { RelativePickerDialog } from './RelativePickerDialog';
 
 let get: ReturnType<typeof vi.fn<(path: string) => Promise<JsonMap>>>;
 
@@ -12,7 +12,7 @@ beforeEach(() => {
   const client = new ApiClient('http://lw.test');
   get = vi.fn<(path: string) => Promise<JsonMap>>();
   vi.spyOn(client, 'get').mockImplementation(get);
-  apiClientProvider.setState({ client });
+  apiClientStore.setState({ client });
 });
 afterEach(() => {
   cleanup();
@@ -21,7 +21,7 @@ afterEach(() => {
 
 function renderPicker() {
   const onPick = vi.fn();
-  render(<_RelativePickerDialog personId={5} title="Add father of Ann Lee" onPick={onPick} />);
+  render(<RelativePickerDialog personId={5} title="Add father of Ann Lee" onPick={onPick} />);
   const field = document.querySelector('ion-input');
   if (!field) throw new Error('no field');
   const type = (value: string) => fireEvent(field, new CustomEvent('ionInput', { detail: { value } }));
@@ -33,7 +33,7 @@ const settle = () =>
     await vi.advanceTimersByTimeAsync(300);
   });
 
-describe('_RelativePickerDialog', () => {
+describe('RelativePickerDialog', () => {
   it('shows the title and the field with its helper line', () => {
     renderPicker();
     expect(screen.getByText('Add father of Ann Lee')).toBeInTheDocument();

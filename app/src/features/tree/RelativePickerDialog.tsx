@@ -1,13 +1,13 @@
 import { IonButton, IonInput, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { memo, useRef, useState } from 'react';
 import { ApiException } from '@/core/api/apiClient';
-import { useApiClient } from '@/core/api/apiClientProvider';
+import { useApiClient } from '@/core/api/apiClientStore';
 import { encodeQueryComponent } from '@/core/api/queryString';
 import type { JsonMap } from '@/core/json';
 import { Icon } from '@/core/widgets/Icon';
 import { useDebounced } from '@/core/widgets/useDebounced';
 import { useStillMounted } from '@/core/widgets/useStillMounted';
-import { matchView, readMatches, type _RelPick } from './relativePick';
+import { matchView, readMatches, type RelPick } from './relativePick';
 import { link } from './treeIcons';
 
 const SEARCH_WAIT_MS = 300;
@@ -15,13 +15,13 @@ const SEARCH_WAIT_MS = 300;
 type PickerProps = {
   personId: number;
   title: string;
-  onPick: (pick: _RelPick | null) => void;
+  onPick: (pick: RelPick | null) => void;
   /** The name field, for focusing once the dialog is shown. */
   inputRef?: React.RefObject<HTMLIonInputElement | null>;
 };
 
 /** Type a name: pick a match already in the tree, or add the name as a new person. */
-export const _RelativePickerDialog = memo(function RelativePickerDialog({
+export const RelativePickerDialog = memo(function RelativePickerDialog({
   personId,
   title,
   onPick,
@@ -112,18 +112,18 @@ export const _RelativePickerDialog = memo(function RelativePickerDialog({
   );
 });
 
-type Request = { id: number; personId: number; title: string; resolve: (pick: _RelPick | null) => void };
+type Request = { id: number; personId: number; title: string; resolve: (pick: RelPick | null) => void };
 
 /** The picker as a dialog that a caller awaits: `open(personId, title)` gives the pick, or null. */
 export function useRelativePicker() {
   const [request, setRequest] = useState<Request | null>(null);
   const [open, setOpen] = useState(false);
-  const picked = useRef<_RelPick | null>(null);
+  const picked = useRef<RelPick | null>(null);
   const input = useRef<HTMLIonInputElement>(null);
   const nextId = useRef(1);
 
   const ask = (personId: number, title: string) =>
-    new Promise<_RelPick | null>((resolve) => {
+    new Promise<RelPick | null>((resolve) => {
       picked.current = null;
       setRequest({ id: nextId.current++, personId, title, resolve });
       setOpen(true);
@@ -143,7 +143,7 @@ export function useRelativePicker() {
         setRequest(null);
       }}
     >
-      <_RelativePickerDialog
+      <RelativePickerDialog
         personId={request.personId}
         title={request.title}
         inputRef={input}

@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClientProvider } from '@/core/api/apiClientProvider';
+import { apiClientStore } from '@/core/api/apiClientStore';
 import { TreeGraph } from '@/core/models/treeGraph';
 import { messageBarStore } from '@/core/widgets/messageBar';
 import { renderForTest, type FakeReply } from '@/testing/renderForTest';
-import { _TreeCanvas } from './TreeCanvas';
+import { TreeCanvas } from './TreeCanvas';
 
 const graph = TreeGraph.fromJson({
   focus: 1,
@@ -28,11 +28,11 @@ let relReply: FakeReply;
 
 function renderCanvas() {
   const onFocus = vi.fn();
-  const view = renderForTest(<_TreeCanvas graph={graph} onFocus={onFocus} />, {
+  const view = renderForTest(<TreeCanvas graph={graph} onFocus={onFocus} />, {
     'POST /api/v1/people/1/rel': () => relReply,
     'GET /api/v1/people/1/rel/search': () => ({ body: { items: [{ id: 9, full_name: 'Dee Old', birth_year: 1940 }] } }),
   });
-  const client = apiClientProvider.getState().client;
+  const client = apiClientStore.getState().client;
   const post = client.post.bind(client);
   vi.spyOn(client, 'post').mockImplementation((path, opts) => {
     posted.push(opts?.data);
@@ -51,7 +51,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('_TreeCanvas', () => {
+describe('TreeCanvas', () => {
   it('draws cards, the gold focus, places for ghosts up to number 15, and arrows', () => {
     renderCanvas();
     expect(screen.getByRole('button', { name: 'Ann Lee' })).toHaveAttribute('aria-current', 'true');

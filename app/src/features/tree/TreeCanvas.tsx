@@ -2,14 +2,21 @@ import { useQueryClient } from '@tanstack/react-query';
 import { memo, useMemo, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ApiException } from '@/core/api/apiClient';
-import { useApiClient } from '@/core/api/apiClientProvider';
-import type { ChildNode, GhostSlot, GraphNode, ParentEdge, TreeGraph } from '@/core/models/treeGraph';
+import { useApiClient } from '@/core/api/apiClientStore';
+import {
+  personYears,
+  type ChildNode,
+  type GhostSlot,
+  type GraphNode,
+  type ParentEdge,
+  type TreeGraph,
+} from '@/core/models/treeGraph';
 import { useNav } from '@/core/router/navigation';
 import { Icon } from '@/core/widgets/Icon';
 import { LWAvatar } from '@/core/widgets/LWAvatar';
 import { showMessage } from '@/core/widgets/messageBar';
 import { useRelativePicker } from './RelativePickerDialog';
-import { _NodeMenu, _RelativeSheet, type NodeAction, type RelRole } from './TreeSheets';
+import { NodeMenu, RelativeSheet, type NodeAction, type RelRole } from './TreeSheets';
 import { chevronLeft, chevronRight } from './treeIcons';
 import { treeGraphProvider } from './treeProviders';
 import { CARD_H, CARD_W, connectors, elbowPath, layoutTree, type Pos } from './treeLayout';
@@ -34,7 +41,7 @@ type ConnectorProps = {
 };
 
 /** The elbow lines under the cards; redrawn only when one of its inputs is a new object. */
-export const _ConnectorPainter = memo(function ConnectorPainter(p: ConnectorProps) {
+export const ConnectorPainter = memo(function ConnectorPainter(p: ConnectorProps) {
   const d = connectors(p)
     .map(([a, b]) => elbowPath(a, b))
     .join(' ');
@@ -69,7 +76,7 @@ function PersonCard(props: { person: Person; pos: Pos; isFocus: boolean; onTap: 
       <LWAvatar faceId={person.thumbFaceId} name={person.fullName} radius={21} />
       <div className="tree-card-text">
         <div className="tree-card-name">{person.fullName}</div>
-        {person.years !== '' && <div className="tree-card-years">{person.years}</div>}
+        {personYears(person) !== '' && <div className="tree-card-years">{personYears(person)}</div>}
       </div>
     </div>
   );
@@ -109,7 +116,7 @@ function GhostPlace(props: { ghost: GhostSlot; pos: Pos; onTap: () => void }) {
 type Sheet = { kind: 'menu' | 'relatives'; node: GraphNode } | null;
 
 /** The pedigree: ancestors to the right, children to the left, joined by elbows, in a pan-and-zoom view. */
-export const _TreeCanvas = memo(function TreeCanvas({
+export const TreeCanvas = memo(function TreeCanvas({
   graph,
   onFocus,
 }: {
@@ -139,7 +146,7 @@ export const _TreeCanvas = memo(function TreeCanvas({
     setSheetOpen(false);
   };
 
-  const _linkOrCreate = async (role: string, personId: number, title: string) => {
+  const linkOrCreate = async (role: string, personId: number, title: string) => {
     const pick = await picker.ask(personId, title);
     if (!pick || pick.name === '') return;
     const data = pick.id === null ? { role, new_name: pick.name } : { role, other_id: pick.id };
@@ -156,10 +163,10 @@ export const _TreeCanvas = memo(function TreeCanvas({
     showMessage(pick.id === null ? `Added ${pick.name}` : `Linked ${pick.name}`);
   };
 
-  const _addRelative = (node: GraphNode, role: RelRole) =>
-    void _linkOrCreate(role, node.id, `Add ${role} of ${node.fullName}`);
-  const _addFromGhost = (slot: GhostSlot) =>
-    void _linkOrCreate(slot.role, slot.forId, `Add ${slot.role} of ${slot.forName}`);
+  const addRelative = (node: GraphNode, role: RelRole) =>
+    void linkOrCreate(role, node.id, `Add ${role} of ${node.fullName}`);
+  const addFromGhost = (slot: GhostSlot) =>
+    void linkOrCreate(slot.role, slot.forId, `Add ${slot.role} of ${slot.forName}`);
 
   const onNodeAction = (node: GraphNode, action: NodeAction) => {
     closeSheetThen(() => {
@@ -209,7 +216,7 @@ export const _TreeCanvas = memo(function TreeCanvas({
               className="tree-canvas"
               style={{ left: SLACK, top: SLACK, width: layout.width, height: layout.height }}
             >
-              <_ConnectorPainter
+              <ConnectorPainter
                 parentEdges={graph.parentEdges}
                 nodePos={layout.nodePos}
                 focus={graph.focus}
@@ -249,7 +256,7 @@ export const _TreeCanvas = memo(function TreeCanvas({
                   );
                 })}
               {layout.ghosts.map(({ ghost, pos }) => (
-                <GhostPlace key={`g${ghost.ahnentafel}`} ghost={ghost} pos={pos} onTap={() => _addFromGhost(ghost)} />
+                <GhostPlace key={`g${ghost.ahnentafel}`} ghost={ghost} pos={pos} onTap={() => addFromGhost(ghost)} />
               ))}
               {graph.children.map((child) => {
                 const pos = layout.childPos.get(child.id);
@@ -278,7 +285,7 @@ export const _TreeCanvas = memo(function TreeCanvas({
         </TransformComponent>
       </TransformWrapper>
       {menuNode && (
-        <_NodeMenu
+        <NodeMenu
           key={`menu-${menuNode.id}`}
           isOpen={sheetOpen}
           node={menuNode}
@@ -287,11 +294,11 @@ export const _TreeCanvas = memo(function TreeCanvas({
         />
       )}
       {relNode && (
-        <_RelativeSheet
+        <RelativeSheet
           key={`rel-${relNode.id}`}
           isOpen={sheetOpen}
           node={relNode}
-          onRole={(role) => closeSheetThen(() => _addRelative(relNode, role))}
+          onRole={(role) => closeSheetThen(() => addRelative(relNode, role))}
           onDidDismiss={onSheetDismissed}
         />
       )}

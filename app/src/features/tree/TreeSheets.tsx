@@ -2,7 +2,7 @@ import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { Icon } from '@/core/widgets/Icon';
 import { LWAvatar } from '@/core/widgets/LWAvatar';
-import type { GraphNode } from '@/core/models/treeGraph';
+import { personYears, type GraphNode } from '@/core/models/treeGraph';
 import {
   accountTreeOutlined,
   childCareOutlined,
@@ -32,7 +32,7 @@ function SheetRow({ icon, label, line, onClick }: SheetRowProps) {
 }
 
 /** The menu of an ancestor card: profile, their tree, descendants, add a relative. */
-export function _NodeMenu(props: {
+export function NodeMenu(props: {
   node: GraphNode;
   onAction: (action: NodeAction) => void;
   onDidDismiss: () => void;
@@ -45,7 +45,7 @@ export function _NodeMenu(props: {
         <LWAvatar faceId={node.thumbFaceId} name={node.fullName} radius={20} />
         <div>
           <div className="tree-sheet-name">{node.fullName}</div>
-          {node.years !== '' && <div className="tree-sheet-years">{node.years}</div>}
+          {personYears(node) !== '' && <div className="tree-sheet-years">{personYears(node)}</div>}
         </div>
       </div>
       <div className="tree-sheet-divider" />
@@ -80,7 +80,7 @@ export const REL_ROWS = [
 export type RelRole = (typeof REL_ROWS)[number]['role'];
 
 /** The five roles a new relative of a person can take. */
-export function _RelativeSheet(props: {
+export function RelativeSheet(props: {
   node: GraphNode;
   isOpen: boolean;
   onRole: (role: RelRole) => void;

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, renderForTest, type FakeServer } from '@/testing/renderForTest';
 import { TreeTab } from './TreeTab';
-import { treeFocusProvider, treeViewProvider } from './treeState';
+import { treeFocusStore, treeViewStore } from './treeState';
 
 const home = (root: number | null) => ({ 'GET /api/v1/home': ok(root === null ? {} : { root_person_id: root }) });
 const graph = (id: number, extra: object = {}) => ({
@@ -16,8 +16,8 @@ const graph = (id: number, extra: object = {}) => ({
 const button = (name: string) => screen.queryByRole('button', { name }) ?? screen.queryByTitle(name);
 
 beforeEach(() => {
-  treeFocusProvider.getState().reset();
-  treeViewProvider.setState({ view: 'pedigree' });
+  treeFocusStore.getState().reset();
+  treeViewStore.setState({ view: 'pedigree' });
 });
 afterEach(() => {
   cleanup();
@@ -52,15 +52,15 @@ describe('TreeTab', () => {
     renderForTest(<TreeTab />, { ...home(7), ...graph(7), ...graph(8), ...graph(9) });
     await screen.findByRole('button', { name: 'Person 7' });
     act(() => {
-      treeFocusProvider.getState().focusOn(8);
-      treeFocusProvider.getState().focusOn(9);
+      treeFocusStore.getState().focusOn(8);
+      treeFocusStore.getState().focusOn(9);
     });
     expect(await screen.findByRole('button', { name: 'Person 9' })).toHaveAttribute('aria-current', 'true');
     fireEvent.click(button('Back a generation') as Element);
     expect(await screen.findByRole('button', { name: 'Person 8' })).toBeInTheDocument();
     fireEvent.click(button('Back to the start') as Element);
     expect(await screen.findByRole('button', { name: 'Person 7' })).toBeInTheDocument();
-    expect(treeFocusProvider.getState().history).toEqual([]);
+    expect(treeFocusStore.getState().history).toEqual([]);
   });
 
   it('shows the error view and fetches again on "Try again"', async () => {
@@ -82,7 +82,7 @@ describe('TreeTab', () => {
     renderForTest(<TreeTab />, { ...home(7), ...graph(7) });
     await screen.findByRole('button', { name: 'Person 7' });
     fireEvent.click(button('Fan chart') as Element);
-    expect(treeViewProvider.getState().view).toBe('fan');
+    expect(treeViewStore.getState().view).toBe('fan');
     expect(button('Pedigree view')).not.toBeNull();
     fireEvent.click(button('Pedigree view') as Element);
     expect(await screen.findByRole('button', { name: 'Person 7' })).toBeInTheDocument();

@@ -7,8 +7,8 @@ import { CenteredSpinner } from '@/core/widgets/CenteredSpinner';
 import { ErrorView } from '@/core/widgets/ErrorView';
 import { Icon } from '@/core/widgets/Icon';
 import { homeFeedProvider } from '@/features/home/homeProviders';
-import { _FanChart } from './FanChart';
-import { _TreeCanvas } from './TreeCanvas';
+import { FanChart } from './FanChart';
+import { TreeCanvas } from './TreeCanvas';
 import {
   accountTreeOutlined,
   arrowBack,
@@ -17,7 +17,7 @@ import {
   homeOutlined,
 } from './treeIcons';
 import { treeGraphProvider } from './treeProviders';
-import { effectiveFocus, treeFocusProvider, treeViewProvider } from './treeState';
+import { effectiveFocus, treeFocusStore, treeViewStore } from './treeState';
 import './tree.css';
 
 function BarButton(props: { icon: string; label: string; onClick: () => void; disabled?: boolean }) {
@@ -36,37 +36,27 @@ function BarButton(props: { icon: string; label: string; onClick: () => void; di
 }
 
 /** Back, start, title, view switch, descendants and the great-great-grandparent count. */
-export const _TreeBar = memo(function TreeBar({
-  focus,
-  graph,
-}: {
-  focus: number | null;
-  graph: TreeGraph | undefined;
-}) {
+export const TreeBar = memo(function TreeBar({ focus, graph }: { focus: number | null; graph: TreeGraph | undefined }) {
   const nav = useNav();
-  const hasHistory = treeFocusProvider((s) => s.history.length > 0);
-  const view = treeViewProvider((s) => s.view);
+  const hasHistory = treeFocusStore((s) => s.history.length > 0);
+  const view = treeViewStore((s) => s.view);
   return (
     <div className="tree-bar">
       <BarButton
         icon={arrowBack}
         label="Back a generation"
         disabled={!hasHistory}
-        onClick={() => treeFocusProvider.getState().back()}
+        onClick={() => treeFocusStore.getState().back()}
       />
       {hasHistory && (
-        <BarButton icon={homeOutlined} label="Back to the start" onClick={() => treeFocusProvider.getState().reset()} />
+        <BarButton icon={homeOutlined} label="Back to the start" onClick={() => treeFocusStore.getState().reset()} />
       )}
       <h1 className="tree-bar-title">Family tree</h1>
       <div className="tree-bar-space" />
       {view === 'fan' ? (
-        <BarButton
-          icon={accountTreeOutlined}
-          label="Pedigree view"
-          onClick={() => treeViewProvider.getState().toggle()}
-        />
+        <BarButton icon={accountTreeOutlined} label="Pedigree view" onClick={() => treeViewStore.getState().toggle()} />
       ) : (
-        <BarButton icon={donutLargeOutlined} label="Fan chart" onClick={() => treeViewProvider.getState().toggle()} />
+        <BarButton icon={donutLargeOutlined} label="Fan chart" onClick={() => treeViewStore.getState().toggle()} />
       )}
       {focus !== null && (
         <BarButton
@@ -84,12 +74,12 @@ export const _TreeBar = memo(function TreeBar({
   );
 });
 
-const focusOn = (id: number) => treeFocusProvider.getState().focusOn(id);
+const focusOn = (id: number) => treeFocusStore.getState().focusOn(id);
 
 function TreeContent({ focus }: { focus: number }) {
   const queryClient = useQueryClient();
   const graph = useQuery(treeGraphProvider(focus));
-  const view = treeViewProvider((s) => s.view);
+  const view = treeViewStore((s) => s.view);
   if (graph.isPending) return <CenteredSpinner />;
   if (graph.isError) {
     return (
@@ -102,14 +92,14 @@ function TreeContent({ focus }: { focus: number }) {
     );
   }
   return view === 'fan' ? (
-    <_FanChart graph={graph.data} onFocus={focusOn} />
+    <FanChart graph={graph.data} onFocus={focusOn} />
   ) : (
-    <_TreeCanvas graph={graph.data} onFocus={focusOn} />
+    <TreeCanvas graph={graph.data} onFocus={focusOn} />
   );
 }
 
 export function TreeTab() {
-  const history = treeFocusProvider((s) => s.history);
+  const history = treeFocusStore((s) => s.history);
   const home = useQuery(homeFeedProvider());
   const focus = effectiveFocus(history, home.data?.rootPersonId);
   const graph = useQuery({ ...treeGraphProvider(focus ?? 0), enabled: focus !== null });
@@ -117,7 +107,7 @@ export function TreeTab() {
     <>
       <IonHeader className="tree-header">
         <IonToolbar>
-          <_TreeBar focus={focus} graph={focus !== null ? graph.data : undefined} />
+          <TreeBar focus={focus} graph={focus !== null ? graph.data : undefined} />
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="tree-content">

@@ -1,6 +1,6 @@
 // The children of one person for the descendants outline, read loosely (any
 // value shown in its text form) and sorted by birth year, undated last.
-import { anyText, asMap, isMap, ParseError, reqInt, type JsonMap } from '@/core/json';
+import { anyText, asMap, intValue, isMap, ParseError, reqInt, type JsonMap } from '@/core/json';
 
 export type DescendChild = {
   readonly id: number;
@@ -14,18 +14,16 @@ const UNDATED = 9999;
 function sortYear(m: JsonMap, index: number): number {
   const v = m['birth_year'];
   if (v === undefined || v === null) return UNDATED;
-  if (typeof v !== 'number' || !Number.isInteger(v))
-    throw new ParseError(`children[${index}].birth_year`, 'an integer', v);
-  return v;
+  return intValue(v, `children[${index}].birth_year`);
 }
 
 /** The reply's `children`, every element an object, ordered by birth year (stable). */
 export function readChildren(reply: unknown): JsonMap[] {
   const raw = asMap(reply)['children'];
   if (raw === undefined || raw === null) return [];
-  if (!Array.isArray(raw)) throw new ParseError('children', 'a list', raw);
+  if (!Array.isArray(raw)) throw new ParseError('children', 'array', raw);
   const items = raw.map((e: unknown, i) => {
-    if (!isMap(e)) throw new ParseError(`children[${i}]`, 'an object', e);
+    if (!isMap(e)) throw new ParseError(`children[${i}]`, 'object', e);
     return { m: e, year: sortYear(e, i) };
   });
   return items.sort((a, b) => a.year - b.year).map((x) => x.m);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _lifespan, readMatches } from './relativePick';
+import { matchLifespan, readMatches } from './relativePick';
 
-describe('_lifespan', () => {
+describe('matchLifespan', () => {
   it.each([
     [{ birth_year: 1890, death_year: 1950, photo_count: 3 }, '1890–1950 · 3 photos'],
     [{ birth_year: 1890, photo_count: 1 }, '1890– · 1 photo'],
@@ -9,7 +9,7 @@ describe('_lifespan', () => {
     [{}, '?–'],
     [{ birth_year: null, death_year: null, photo_count: null }, '?–'],
   ])('%j reads "%s"', (m, line) => {
-    expect(_lifespan(m)).toBe(line);
+    expect(matchLifespan(m)).toBe(line);
   });
 });
 

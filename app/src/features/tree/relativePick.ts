@@ -2,7 +2,7 @@
 import { isMap, optInt, type JsonMap } from '@/core/json';
 
 /** No id means a new person of that name is to be made. */
-export type _RelPick = { readonly id: number | null; readonly name: string };
+export type RelPick = { readonly id: number | null; readonly name: string };
 
 /** The search reply's `items` that are objects; anything else is skipped. */
 export function readMatches(reply: JsonMap): JsonMap[] {
@@ -11,7 +11,7 @@ export function readMatches(reply: JsonMap): JsonMap[] {
 }
 
 /** "1890–1950 · 3 photos", "?– · 1 photo", "1890–". */
-export function _lifespan(match: JsonMap): string {
+export function matchLifespan(match: JsonMap): string {
   const birth = optInt(match, 'birth_year');
   const death = optInt(match, 'death_year');
   const photos = optInt(match, 'photo_count');
@@ -30,7 +30,7 @@ export function matchView(m: JsonMap): MatchView | null {
     return {
       id: typeof id === 'number' && Number.isInteger(id) ? id : null,
       fullName: typeof name === 'string' ? name : '',
-      lifespan: _lifespan(m),
+      lifespan: matchLifespan(m),
     };
   } catch {
     return null;

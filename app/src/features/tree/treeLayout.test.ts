@@ -3,9 +3,9 @@ import { ChildNode, GhostSlot, GraphNode } from '@/core/models/treeGraph';
 import { connectors, elbowPoints, generationOf, layoutTree } from './treeLayout';
 
 const node = (id: number, ahnentafel: number, gen: number) =>
-  new GraphNode({ id, fullName: `P${id}`, ahnentafel, gen });
-const child = (id: number) => new ChildNode({ id, fullName: `C${id}` });
-const ghost = (ahnentafel: number) => new GhostSlot({ role: 'father', forId: 1, forName: 'X', ahnentafel });
+  GraphNode.fromJson({ id, full_name: `P${id}`, ahnentafel, gen });
+const child = (id: number) => ChildNode.fromJson({ id, full_name: `C${id}` });
+const ghost = (ahnentafel: number) => GhostSlot.fromJson({ role: 'father', for_id: 1, for_name: 'X', ahnentafel });
 
 describe('layoutTree', () => {
   it('places a lone focus at (12, 9) on a 192 by 84 canvas', () => {

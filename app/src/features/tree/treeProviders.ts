@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import { getApiClient } from '@/core/api/apiClientProvider';
+import { getApiClient } from '@/core/api/apiClientStore';
 import { TreeGraph } from '@/core/models/treeGraph';
 import { descendChild, readChildren } from './descendants';
 
@@ -11,7 +11,7 @@ export const treeGraphProvider = (personId: number) =>
   });
 
 /** One branch of the descendants outline: the person's children, oldest first; a child without id fails the branch. */
-export const _childrenProvider = (personId: number) =>
+export const childrenProvider = (personId: number) =>
   queryOptions({
     queryKey: ['descendChildren', personId],
     queryFn: async () =>

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useAuth } from '@/core/auth/authController';
 import { AuthState } from '@/core/auth/authState';
-import { effectiveFocus, treeFocusProvider, treeViewProvider } from './treeState';
+import { effectiveFocus, treeFocusStore, treeViewStore } from './treeState';
 
-const focus = () => treeFocusProvider.getState();
+const focus = () => treeFocusStore.getState();
 
-describe('treeFocusProvider', () => {
+describe('treeFocusStore', () => {
   beforeEach(() => focus().reset());
 
   it('forgets the history when the session ends, not on other session changes', () => {
@@ -71,11 +71,11 @@ describe('effectiveFocus', () => {
   });
 });
 
-describe('treeViewProvider', () => {
+describe('treeViewStore', () => {
   it('starts on the pedigree and toggles to the fan and back', () => {
-    expect(treeViewProvider.getState().view).toBe('pedigree');
-    expect(treeViewProvider.getState().toggle()).toBe('fan');
-    expect(treeViewProvider.getState().view).toBe('fan');
-    expect(treeViewProvider.getState().toggle()).toBe('pedigree');
+    expect(treeViewStore.getState().view).toBe('pedigree');
+    expect(treeViewStore.getState().toggle()).toBe('fan');
+    expect(treeViewStore.getState().view).toBe('fan');
+    expect(treeViewStore.getState().toggle()).toBe('pedigree');
   });
 });

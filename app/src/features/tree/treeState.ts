@@ -10,7 +10,7 @@ type TreeViewState = {
   toggle(): TreeView;
 };
 
-export const treeViewProvider = create<TreeViewState>()((set, get) => ({
+export const treeViewStore = create<TreeViewState>()((set, get) => ({
   view: 'pedigree',
   toggle() {
     const next: TreeView = get().view === 'pedigree' ? 'fan' : 'pedigree';
@@ -26,7 +26,7 @@ type TreeFocusState = {
   reset(): void;
 };
 
-export const treeFocusProvider = create<TreeFocusState>()((set, get) => ({
+export const treeFocusStore = create<TreeFocusState>()((set, get) => ({
   history: [],
   focusOn(id) {
     const h = get().history;
@@ -43,7 +43,7 @@ export const treeFocusProvider = create<TreeFocusState>()((set, get) => ({
 
 // The next account to sign in starts from its own tree's root, not the last one's people.
 useAuth.subscribe((next, prev) => {
-  if (prev.status === 'authenticated' && next.status !== 'authenticated') treeFocusProvider.getState().reset();
+  if (prev.status === 'authenticated' && next.status !== 'authenticated') treeFocusStore.getState().reset();
 });
 
 /** The last id of the history, else the home feed's root person, else none. */

@@ -6,9 +6,9 @@ export type ActiveTreeNotifier = {
   setTreeId(treeId: string | null): void;
 };
 
-export const activeTreeProvider = create<ActiveTreeNotifier>()((set) => ({
+export const activeTreeStore = create<ActiveTreeNotifier>()((set) => ({
   treeId: null,
   setTreeId: (treeId) => set({ treeId }),
 }));
 
-export const useActiveTree = (): string | null => activeTreeProvider((s) => s.treeId);
+export const useActiveTree = (): string | null => activeTreeStore((s) => s.treeId);

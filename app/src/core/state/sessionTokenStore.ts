@@ -7,9 +7,9 @@ export type SessionTokenNotifier = {
 };
 
 /** The bearer token in use; read by the request hook and the image views. */
-export const sessionTokenProvider = create<SessionTokenNotifier>()((set) => ({
+export const sessionTokenStore = create<SessionTokenNotifier>()((set) => ({
   token: null,
   setToken: (token) => set({ token }),
 }));
 
-export const useSessionToken = (): string | null => sessionTokenProvider((s) => s.token);
+export const useSessionToken = (): string | null => sessionTokenStore((s) => s.token);

@@ -1,14 +1,14 @@
-import { activeTreeProvider } from '@/core/state/activeTreeProvider';
+import { activeTreeStore } from '@/core/state/activeTreeStore';
 import { queryClient } from '@/core/state/queryClient';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getApiClient } from './apiClientProvider';
+import { getApiClient } from './apiClientStore';
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  activeTreeProvider.setState({ treeId: null });
+  activeTreeStore.setState({ treeId: null });
 });
 
-describe('apiClientProvider', () => {
+describe('apiClientStore', () => {
   it('a tree switch builds a new client and refetches what was fetched; the next request carries the tree', async () => {
     const trees: (string | null)[] = [];
     vi.stubGlobal('fetch', async (input: Request) => {
@@ -17,13 +17,13 @@ describe('apiClientProvider', () => {
     });
     const before = getApiClient();
     const reset = vi.spyOn(queryClient, 'resetQueries');
-    activeTreeProvider.getState().setTreeId('3');
+    activeTreeStore.getState().setTreeId('3');
     expect(getApiClient()).not.toBe(before);
     expect(reset).toHaveBeenCalledTimes(1);
     await getApiClient().get('/api/v1/me');
     expect(trees).toEqual(['3']);
 
-    activeTreeProvider.getState().setTreeId('3');
+    activeTreeStore.getState().setTreeId('3');
     expect(reset).toHaveBeenCalledTimes(1);
   });
 });
