@@ -1,14 +1,15 @@
-// The harness every end-to-end test uses: one fresh stand-in server with its
-// own data dir per worker, serving the built app, and a phone-size page.
+// The harness every end-to-end test uses: a fresh stand-in server with its own data dir for each
+// spec file, serving the built app, and a phone-size page.
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
+
+export { demoFacts, demoPerson, type DemoPerson } from '../server/src/db/seed/demoFacts.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..');
@@ -18,36 +19,29 @@ export const demoTotpSecret = process.env.LW_DEMO_TOTP_SECRET ?? 'JBSWY3DPEHPK3P
 
 export type DemoUser = 'ada' | 'tom' | 'vera';
 export type ServerInfo = { baseURL: string; dataDir: string; port: number };
+export type RunningServer = { info: ServerInfo; stop: () => Promise<void> };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
+const START_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 5_000;
 
-async function waitForServer(url: string, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}\n${log()}`);
-    try {
-      const res = await fetch(url);
-      if (res.status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
+/** The port from the server's "ready" log line (it listens on PORT=0, so the system picks one). */
+function readyPort(line: string): number | null {
+  if (!line.startsWith('{')) return null;
+  try {
+    const entry: unknown = JSON.parse(line);
+    if (typeof entry !== 'object' || entry === null) return null;
+    const port = Reflect.get(entry, 'port');
+    return Reflect.get(entry, 'msg') === 'ready' && typeof port === 'number' ? port : null;
+  } catch {
+    return null;
   }
-  throw new Error(`server did not start\n${log()}`);
 }
 
-async function startServer(): Promise<{ info: ServerInfo; stop: () => Promise<void> }> {
+/**
+ * Starts a stand-in server on a free port with a fresh data dir (seeded with the demo archive on
+ * start) and a copy of the built app. `env` adds or overrides settings.
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const builtApp = path.join(repoRoot, 'app', 'dist');
   if (!fs.existsSync(path.join(builtApp, 'index.html'))) throw new Error('build the app first: npm run build -w app');
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lw-e2e-'));
@@ -56,55 +50,110 @@ async function startServer(): Promise<{ info: ServerInfo; stop: () => Promise<vo
   // a copy of the build, so a rebuild while the suite runs cannot break a page
   const appDir = path.join(workDir, 'app');
   fs.cpSync(builtApp, appDir, { recursive: true });
-  const port = await freePort();
-  let output = '';
   const child = spawn(process.execPath, [path.join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: repoRoot,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       LW_DATA_DIR: dataDir,
       LW_APP_DIR: appDir,
       LW_DEMO_PASSWORD: demoPassword,
       LW_DEMO_TOTP_SECRET: demoTotpSecret,
-      // every test signs in; the login limit would stop a worker after ten
+      // every test signs in; the login limit would stop a file after ten
       LW_LOGIN_RATE_MAX: '100000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, STOP_TIMEOUT_MS))]);
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    }
+    fs.rmSync(workDir, { recursive: true, force: true });
+  };
+  const port = await new Promise<number>((resolve, reject) => {
+    let pending = '';
+    const fail = (why: string) => reject(new Error(`${why}\n${output}`));
+    const timer = setTimeout(() => fail('the server did not start'), START_TIMEOUT_MS);
+    child.stdout.on('data', (chunk: Buffer) => {
+      pending += chunk.toString();
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        const found = readyPort(line);
+        if (found !== null) {
+          clearTimeout(timer);
+          resolve(found);
+        }
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(`the server exited with ${String(code)}`);
+    });
+  }).catch(async (err: unknown) => {
+    await stop();
+    throw err;
   });
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-20_000);
   };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
   // localhost, not 127.0.0.1: WebAuthn refuses IP addresses as its site
-  const baseURL = `http://localhost:${port}`;
-  await waitForServer(`http://127.0.0.1:${port}/`, child, () => output);
-  return {
-    info: { baseURL, dataDir, port },
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
-      fs.rmSync(workDir, { recursive: true, force: true });
-    },
-  };
+  return { info: { baseURL: `http://localhost:${port}`, dataDir, port }, stop };
 }
 
-export const test = base.extend<object, { server: ServerInfo }>({
-  server: [
+/**
+ * One server per spec file: a file's tests share it, in file order; no other file sees what they
+ * change. A worker stops the server of a file once it moves on to the next.
+ */
+class ServerPool {
+  private current: { key: string; server: Promise<RunningServer> } | null = null;
+
+  async forFile(file: string, env: Record<string, string>): Promise<ServerInfo> {
+    const key = JSON.stringify([file, env]);
+    if (this.current?.key !== key) {
+      await this.stop();
+      lastTotpCounter = -1;
+      this.current = { key, server: startServer(env) };
+    }
+    return (await this.current.server).info;
+  }
+
+  async stop(): Promise<void> {
+    const running = this.current;
+    this.current = null;
+    if (running) await (await running.server).stop();
+  }
+}
+
+type TestFixtures = {
+  /** Settings the file's server starts with, e.g. `test.use({ serverEnv: { LW_UPDATE_BUILD: '9' } })`. */
+  serverEnv: Record<string, string>;
+  /** The stand-in server of this spec file. */
+  server: ServerInfo;
+};
+
+export const test = base.extend<TestFixtures, { serverPool: ServerPool }>({
+  serverPool: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const { info, stop } = await startServer();
-      await use(info);
-      await stop();
+      const pool = new ServerPool();
+      await use(pool);
+      await pool.stop();
     },
     { scope: 'worker' },
   ],
+  serverEnv: [{}, { option: true }],
+  server: async ({ serverPool, serverEnv }, use, testInfo) => {
+    await use(await serverPool.forFile(testInfo.file, serverEnv));
+  },
   baseURL: async ({ server }, use) => {
     await use(server.baseURL);
   },
@@ -119,26 +168,39 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
+// an authenticator app's time step (RFC 6238)
+const TOTP_STEP_SECONDS = 30;
+const TOTP_STEP_MS = TOTP_STEP_SECONDS * 1000;
+
 const totp = (secret: string) =>
-  new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30, algorithm: 'SHA1' });
+  new OTPAuth.TOTP({
+    secret: OTPAuth.Secret.fromBase32(secret),
+    digits: 6,
+    period: TOTP_STEP_SECONDS,
+    algorithm: 'SHA1',
+  });
 
 /** The current code of tom's authenticator. */
 export function totpCode(secret: string = demoTotpSecret): string {
   return totp(secret).generate();
 }
 
-// The server takes each time step once and allows one step of drift, so a
-// worker's later sign-ins use the next step, waiting only when two are spent.
-let lastCounter = -1;
+// The server takes each time step once and allows one step of drift, so later
+// sign-ins on a server use the next step, waiting only when two are spent.
+let lastTotpCounter = -1;
 
-/** A code the worker's server has not seen yet; call once per sign-in. */
+/** A code the file's server has not seen yet; call once per sign-in. */
 export async function freshTotpCode(secret: string = demoTotpSecret): Promise<string> {
   const now = Date.now();
-  const current = Math.floor(now / 30_000);
-  const counter = Math.max(current, lastCounter + 1);
-  if (counter > current + 1) await new Promise((r) => setTimeout(r, (counter - 1) * 30_000 - now + 50));
-  lastCounter = counter;
-  return totp(secret).generate({ timestamp: counter * 30_000 });
+  const current = Math.floor(now / TOTP_STEP_MS);
+  const counter = Math.max(current, lastTotpCounter + 1);
+  if (counter > current + 1) {
+    // until the step before `counter` has begun, with a little of the step to spare
+    const stepStarts = (counter - 1) * TOTP_STEP_MS;
+    await new Promise((r) => setTimeout(r, stepStarts - now + TOTP_STEP_MS / 100));
+  }
+  lastTotpCounter = counter;
+  return totp(secret).generate({ timestamp: counter * TOTP_STEP_MS });
 }
 
 /** A code that is surely wrong right now. */

@@ -16,7 +16,8 @@ function chromiumPath(): string | undefined {
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
+  // each spec file has its own server in each worker (see fixtures.ts), so tests spread freely
+  fullyParallel: true,
   workers: process.env.CI ? 2 : 4,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,

@@ -1,16 +1,5 @@
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import type { Locator, Page } from '@playwright/test';
-import { dragUp, expect, expectSheetAt, shot, signIn, test } from '../fixtures.ts';
-
-// Reads the demo archive the server runs on, to compare the screen with it.
-function archive(dataDir: string): DatabaseSync {
-  return new DatabaseSync(path.join(dataDir, 'lumenwick.sqlite'));
-}
-
-function scalar(db: DatabaseSync, sql: string, ...args: (number | string)[]): number {
-  return Number(Object.values(db.prepare(sql).get(...args) ?? {})[0] ?? 0);
-}
+import { demoFacts, dragUp, expect, expectSheetAt, shot, signIn, test } from '../fixtures.ts';
 
 /** What the counts strip writes for a count. */
 function fmt(n: number): string {
@@ -27,20 +16,8 @@ async function scrollTopOf(content: Locator): Promise<number> {
 }
 
 test.describe('home feed', () => {
-  test('shows the greeting, the counts and the sections of the demo archive', async ({ page, server }) => {
-    const db = archive(server.dataDir);
-    const displayName = String(
-      Object.values(db.prepare("SELECT display_name FROM users WHERE username = 'ada'").get() ?? {})[0],
-    );
-    const counts = [
-      scalar(db, 'SELECT COUNT(*) FROM people WHERE tree_id = 1 AND deleted_at IS NULL AND merged_into_id IS NULL'),
-      scalar(db, 'SELECT COUNT(*) FROM photos WHERE tree_id = 1 AND is_record = 0'),
-      scalar(
-        db,
-        "SELECT COUNT(*) FROM faces f JOIN photos p ON p.id = f.photo_id WHERE p.tree_id = 1 AND f.status <> 'rejected'",
-      ),
-    ];
-    db.close();
+  test('shows the greeting, the counts and the sections of the demo archive', async ({ page }) => {
+    const { counts } = demoFacts.mainTree;
 
     const images: { url: string; auth: string | undefined }[] = [];
     page.on('request', (r) => {
@@ -49,12 +26,17 @@ test.describe('home feed', () => {
 
     await signIn(page, 'ada');
     const tab = homeTab(page);
-    const firstName = displayName.split(' ')[0] ?? '';
+    const firstName = demoFacts.accounts.ada.displayName.split(' ')[0] ?? '';
     await expect(tab.getByText(new RegExp(`^Good (morning|afternoon|evening), ${firstName}$`))).toBeVisible();
     const totals = tab.getByRole('region', { name: 'Archive totals' });
-    for (const [i, label] of ['People', 'Photos', 'Faces'].entries()) {
+    const columns = [
+      ['People', counts.people],
+      ['Photos', counts.photos],
+      ['Faces', counts.faces],
+    ] as const;
+    for (const [i, [label, count]] of columns.entries()) {
       await expect(totals.getByText(label)).toBeVisible();
-      await expect(totals.locator('.lw-home-stat-value').nth(i)).toHaveText(fmt(counts[i] ?? -1));
+      await expect(totals.locator('.lw-home-stat-value').nth(i)).toHaveText(fmt(count));
     }
 
     const onThisDay = tab.getByRole('region', { name: 'On this day' });
@@ -176,16 +158,11 @@ test.describe('home feed', () => {
 });
 
 test.describe('notifications', () => {
-  test('the bell shows the unread count; opening the sheet marks it seen', async ({ page, server }) => {
-    const db = archive(server.dataDir);
-    const ada = scalar(db, "SELECT id FROM users WHERE username = 'ada'");
-    db.prepare('DELETE FROM activity_seen WHERE user_id = ?').run(ada);
-    const unread = scalar(
-      db,
-      'SELECT COUNT(*) FROM activity WHERE tree_id = 1 AND (user_id IS NULL OR user_id <> ?)',
-      ada,
-    );
-    db.close();
+  // in this order on one server: the first opening of the sheet sees the archive's unread count
+  test.describe.configure({ mode: 'default' });
+
+  test('the bell shows the unread count; opening the sheet marks it seen', async ({ page }) => {
+    const unread = demoFacts.unread.ada;
     expect(unread).toBeGreaterThan(0);
 
     await signIn(page, 'ada');
@@ -215,16 +192,10 @@ test.describe('notifications', () => {
     await shot(page, 'notifications-sheet-full');
   });
 
-  test('a notification about a person opens the person page', async ({ page, server }) => {
-    const db = archive(server.dataDir);
-    const newest = db
-      .prepare(
-        `SELECT id, target_id FROM activity WHERE tree_id = 1 AND target_kind = 'person' AND target_id IS NOT NULL
-          ORDER BY id DESC LIMIT 1`,
-      )
-      .get();
-    const rank = scalar(db, 'SELECT COUNT(*) FROM activity WHERE tree_id = 1 AND id > ?', Number(newest?.['id']));
-    db.close();
+  test('a notification about a person opens the person page', async ({ page }) => {
+    // the feed lists the activity newest first
+    const rank = demoFacts.activity.findIndex((a) => a.targetKind === 'person' && a.targetId !== null);
+    const newest = demoFacts.activity[rank];
     expect(newest).toBeDefined();
 
     await signIn(page, 'ada');
@@ -232,6 +203,6 @@ test.describe('notifications', () => {
     const row = page.getByRole('list', { name: 'Notifications' }).locator('ion-item').nth(rank);
     await expect(row).toBeVisible();
     await row.click();
-    await expect(page).toHaveURL(new RegExp(`/person/${String(newest?.['target_id'])}$`));
+    await expect(page).toHaveURL(new RegExp(`/person/${String(newest?.targetId)}$`));
   });
 });

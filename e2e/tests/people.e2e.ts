@@ -1,45 +1,21 @@
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import type { Page } from '@playwright/test';
-import { expect, shot, signIn, test } from '../fixtures.ts';
+import { demoFacts, expect, shot, signIn, test } from '../fixtures.ts';
 
-// Reads the demo archive the server runs on, to compare the screens with it.
-function archive(dataDir: string): DatabaseSync {
-  return new DatabaseSync(path.join(dataDir, 'lumenwick.sqlite'), { readOnly: true });
-}
+const people = [...demoFacts.people.values()];
 
-const LIVE = 'deleted_at IS NULL AND merged_into_id IS NULL';
-
-function livePeople(dataDir: string): number {
-  const db = archive(dataDir);
-  try {
-    return Number(db.prepare(`SELECT count(*) AS n FROM people WHERE tree_id = 1 AND ${LIVE}`).get()?.['n']);
-  } finally {
-    db.close();
-  }
-}
-
-/** Someone with both parents, a birth and a death place far apart on the map, and a tagged photo. */
-function wellKnownPerson(dataDir: string): { id: number; name: string } {
-  const db = archive(dataDir);
-  try {
-    const row = db
-      .prepare(
-        `SELECT p.id, p.display_name FROM people p
-           JOIN places b ON b.id = p.birth_place_id JOIN places d ON d.id = p.death_place_id
-          WHERE p.tree_id = 1 AND p.deleted_at IS NULL AND p.merged_into_id IS NULL
-            AND b.lat IS NOT NULL AND d.lat IS NOT NULL AND b.id <> d.id
-            AND (SELECT count(*) FROM parent_child pc WHERE pc.child_id = p.id) = 2
-            AND EXISTS (SELECT 1 FROM faces f JOIN photos ph ON ph.id = f.photo_id
-                         WHERE f.person_id = p.id AND f.status = 'confirmed' AND ph.is_record = 0)
-          ORDER BY p.id LIMIT 1`,
-      )
-      .get();
-    if (!row) throw new Error('the demo archive has nobody to show');
-    return { id: Number(row['id']), name: String(row['display_name']) };
-  } finally {
-    db.close();
-  }
+/** Someone with both parents, a birth and a death place apart on the map, and a tagged photo. */
+function wellKnownPerson(): { id: number; name: string } {
+  const who = people.find(
+    (p) =>
+      p.fatherId !== null &&
+      p.motherId !== null &&
+      p.birthPlace !== null &&
+      p.deathPlace !== null &&
+      p.birthPlace !== p.deathPlace &&
+      p.photoIds.length > 0,
+  );
+  if (!who) throw new Error('the demo archive has nobody to show');
+  return who;
 }
 
 /** The router hands a page in invisible and fades it in when its transition ends. */
@@ -58,8 +34,8 @@ async function openPeople(page: Page): Promise<void> {
 }
 
 test.describe('people list', () => {
-  test('loads a page at a time while scrolling and shows the total', async ({ page, server }) => {
-    const total = livePeople(server.dataDir);
+  test('loads a page at a time while scrolling and shows the total', async ({ page }) => {
+    const total = demoFacts.mainTree.counts.people;
     expect(total).toBeGreaterThan(100);
     const pageRequests: string[] = [];
     page.on('request', (r) => {
@@ -91,8 +67,9 @@ test.describe('people list', () => {
     await openPeople(page);
     await expect(rows(page)).toHaveCount(50);
 
+    const renee = people.find((p) => p.name.startsWith('Renée '));
     await search(page).pressSequentially('renée');
-    await expect(rows(page).first()).toContainText('Renée Tremblay');
+    await expect(rows(page).first()).toContainText(renee?.name ?? 'Renée');
     await expect(footer(page)).toHaveText(/^\d+ (person|people)$/);
     const found = await rows(page).count();
     expect(found).toBeLessThan(50);
@@ -124,8 +101,8 @@ test.describe('people list', () => {
 });
 
 test.describe('pushed people screens', () => {
-  test('are shown once they open, the first time too', async ({ page, server }) => {
-    const who = wellKnownPerson(server.dataDir);
+  test('are shown once they open, the first time too', async ({ page }) => {
+    const who = wellKnownPerson();
     await openPeople(page);
     await expect(rows(page)).toHaveCount(50);
     await settled(page, '.lw-people-header');
@@ -137,8 +114,8 @@ test.describe('pushed people screens', () => {
 });
 
 test.describe('person page', () => {
-  test('shows the person, opens a relative and comes back', async ({ page, server }) => {
-    const who = wellKnownPerson(server.dataDir);
+  test('shows the person, opens a relative and comes back', async ({ page }) => {
+    const who = wellKnownPerson();
     const tiles: number[] = [];
     page.on('response', (r) => {
       if (new URL(r.url()).pathname.startsWith('/tiles/')) tiles.push(r.status());

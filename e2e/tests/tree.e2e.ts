@@ -1,69 +1,38 @@
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import type { Locator, Page } from '@playwright/test';
-import { expect, shot, signIn, test } from '../fixtures.ts';
+import { HOLD_MS } from '../../app/src/features/tree/useLongPress.ts';
+import { demoFacts, demoPerson, expect, shot, signIn, test, type DemoPerson } from '../fixtures.ts';
 
-type Row = Record<string, unknown>;
-
-/** Reads the demo archive the server runs on, to know whom the screens should show. */
-function withArchive<T>(dataDir: string, read: (one: (sql: string, ...args: (number | string)[]) => Row) => T): T {
-  const db = new DatabaseSync(path.join(dataDir, 'lumenwick.sqlite'));
-  try {
-    return read((sql, ...args) => {
-      const row = db.prepare(sql).get(...args);
-      if (!row) throw new Error(`no row for ${sql}`);
-      return row;
-    });
-  } finally {
-    db.close();
-  }
-}
-
-function family(dataDir: string) {
-  return withArchive(dataDir, (one) => {
-    const root = Number(one('SELECT home_person_id FROM trees WHERE id = 1')['home_person_id']);
-    const nameOf = (id: number) => String(one('SELECT display_name FROM people WHERE id = ?', id)['display_name']);
-    const parentOf = (child: number, role: string) =>
-      Number(one('SELECT parent_id FROM parent_child WHERE child_id = ? AND role = ?', child, role)['parent_id']);
-    const father = parentOf(root, 'father');
-    const mother = parentOf(root, 'mother');
-    const firstChild = Number(
-      one(
-        `SELECT pc.child_id FROM parent_child pc JOIN people p ON p.id = pc.child_id
-          WHERE pc.parent_id = ? ORDER BY p.birth_year IS NULL, p.birth_year, p.id LIMIT 1`,
-        root,
-      )['child_id'],
-    );
-    // someone to link as the father's second spouse: a woman of his age without a partner, not kin
-    const fatherBorn = Number(one('SELECT birth_year FROM people WHERE id = ?', father)['birth_year']);
-    const single = Number(
-      one(
-        `SELECT p.id FROM people p
-          WHERE p.tree_id = 1 AND p.sex = 'F' AND p.deleted_at IS NULL AND p.merged_into_id IS NULL
-            AND p.birth_year BETWEEN ? AND ?
-            AND NOT EXISTS (SELECT 1 FROM unions u WHERE p.id IN (u.person1_id, u.person2_id))
-            AND NOT EXISTS (SELECT 1 FROM parent_child a JOIN parent_child b ON b.parent_id = a.parent_id
-                             WHERE a.child_id = p.id AND b.child_id = ?)
-            AND NOT EXISTS (SELECT 1 FROM parent_child c WHERE c.child_id = p.id AND c.parent_id = ?)
-          ORDER BY abs(p.birth_year - ?), p.id LIMIT 1`,
-        fatherBorn - 10,
-        fatherBorn + 10,
-        father,
-        father,
-        fatherBorn,
-      )['id'],
-    );
-    return {
-      root,
-      rootName: nameOf(root),
-      father,
-      fatherName: nameOf(father),
-      mother,
-      motherName: nameOf(mother),
-      firstChildName: nameOf(firstChild),
-      singleName: nameOf(single),
-    };
-  });
+/** Whom the screens should show: the root person, the parents and a first child, from the demo archive. */
+function family() {
+  const root = demoPerson(demoFacts.mainTree.homePersonId);
+  const father = demoPerson(root.fatherId ?? -1);
+  const mother = demoPerson(root.motherId ?? -1);
+  const firstChild = demoPerson(root.childIds[0] ?? -1);
+  // someone to link as the father's second spouse: a woman of his age without a partner, not kin
+  const kin = (p: DemoPerson) =>
+    p.id === father.id ||
+    father.childIds.includes(p.id) ||
+    (p.fatherId !== null && p.fatherId === father.fatherId) ||
+    (p.motherId !== null && p.motherId === father.motherId);
+  const single = [...demoFacts.people.values()]
+    .filter((p) => p.sex === 'F' && p.spouseIds.length === 0 && !kin(p))
+    .filter((p) => p.birthYear !== null && father.birthYear !== null && Math.abs(p.birthYear - father.birthYear) <= 10)
+    .sort(
+      (a, b) =>
+        Math.abs((a.birthYear ?? 0) - (father.birthYear ?? 0)) -
+          Math.abs((b.birthYear ?? 0) - (father.birthYear ?? 0)) || a.id - b.id,
+    )[0];
+  if (!single) throw new Error('the demo archive has nobody to link');
+  return {
+    root: root.id,
+    rootName: root.name,
+    father: father.id,
+    fatherName: father.name,
+    mother: mother.id,
+    motherName: mother.name,
+    firstChildName: firstChild.name,
+    singleName: single.name,
+  };
 }
 
 // Ionic draws the dialog role inside the modal's shadow root; the content is slotted into the host.
@@ -93,53 +62,52 @@ async function pan(page: Page, dx: number, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
-/** Pans left until `target` is on the screen. */
-async function panTo(page: Page, target: Locator): Promise<void> {
-  await expect(async () => {
-    await pan(page, -150, 0);
-    await expect(target).toBeInViewport({ timeout: 1000 });
-  }).toPass();
+/** Waits until the canvas stops moving after a drag. */
+async function canvasAtRest(page: Page): Promise<void> {
+  const content = treeTab(page).locator('.react-transform-component');
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = await content.evaluate((el) => getComputedStyle(el).transform);
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
 }
 
+const MAX_PANS = 20;
+
+/** Pans left until `target` is on the screen. */
+async function panTo(page: Page, target: Locator): Promise<void> {
+  const onScreen = async () => {
+    const box = await target.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    return box !== null && box.x + box.width > 0 && box.x < width;
+  };
+  for (let pans = 0; pans < MAX_PANS && !(await onScreen()); pans++) {
+    await pan(page, -150, 0);
+    await canvasAtRest(page);
+  }
+  await expect(target).toBeInViewport();
+}
+
+/** Holds the press past the app's long-press time, with half of it again to spare. */
 async function longPress(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await page.waitForTimeout(HOLD_MS * 1.5);
   await page.mouse.up();
 }
 
 const NEW_NAME = 'Agnes Newcombe';
 
-/** Takes back what these tests add, so that later test files on this server see the demo archive. */
-function undoEdits(dataDir: string, father: number, linked: string): void {
-  const db = new DatabaseSync(path.join(dataDir, 'lumenwick.sqlite'));
-  try {
-    db.exec('PRAGMA busy_timeout = 5000');
-    db.prepare('DELETE FROM activity WHERE tree_id = 1 AND verb IN (?, ?)').run(
-      `added ${NEW_NAME}`,
-      `linked ${linked}`,
-    );
-    db.prepare('DELETE FROM people WHERE tree_id = 1 AND display_name = ?').run(NEW_NAME);
-    db.prepare(
-      `DELETE FROM unions WHERE tree_id = 1 AND ? IN (person1_id, person2_id)
-         AND (SELECT display_name FROM people WHERE id = (CASE WHEN person1_id = ? THEN person2_id ELSE person1_id END)) = ?`,
-    ).run(father, father, linked);
-  } finally {
-    db.close();
-  }
-}
-
+// The tests that add and link people change this file's archive; the others do not read what they change.
 test.describe('tree tab', () => {
-  // whom the link test joined to the father, for the clean-up
-  let linked = '';
-  test.afterAll(({ server }) => {
-    undoEdits(server.dataDir, family(server.dataDir).father, linked);
-  });
-
-  test('shows the root person pedigree with connectors and empty places', async ({ page, server }) => {
-    const f = family(server.dataDir);
+  test('shows the root person pedigree with connectors and empty places', async ({ page }) => {
+    const f = family();
     const tab = await openTree(page);
     await expect(focusCard(tab)).toHaveAccessibleName(f.rootName);
     await expect(card(tab, f.fatherName)).toBeVisible();
@@ -153,8 +121,8 @@ test.describe('tree tab', () => {
     await shot(page, 'tree-pedigree-ancestors');
   });
 
-  test('refocuses through the node menu and goes back a generation', async ({ page, server }) => {
-    const f = family(server.dataDir);
+  test('refocuses through the node menu and goes back a generation', async ({ page }) => {
+    const f = family();
     const tab = await openTree(page);
     const back = tab.getByRole('button', { name: 'Back a generation' });
     await expect(back).toBeDisabled();
@@ -171,8 +139,8 @@ test.describe('tree tab', () => {
     await expect(back).toBeDisabled();
   });
 
-  test('shows the fan chart, and a tap on the mother refocuses', async ({ page, server }) => {
-    const f = family(server.dataDir);
+  test('shows the fan chart, and a tap on the mother refocuses', async ({ page }) => {
+    const f = family();
     const tab = await openTree(page);
     await tab.getByRole('button', { name: 'Fan chart' }).click();
     const svg = tab.locator('svg.fan-svg');
@@ -213,8 +181,8 @@ test.describe('tree tab', () => {
     await expect(tab.locator('.tree-ghost')).toHaveCount(ghosts - 1);
   });
 
-  test('links an existing person found by the picker search', async ({ page, server }) => {
-    const f = family(server.dataDir);
+  test('links an existing person found by the picker search', async ({ page }) => {
+    const f = family();
     const tab = await openTree(page);
     await card(tab, f.fatherName).click();
     await modal(page, `Menu of ${f.fatherName}`).getByText('Add relative').click();
@@ -225,13 +193,12 @@ test.describe('tree tab', () => {
     const match = dialog.locator('.tree-picker-match').filter({ hasText: f.singleName });
     await expect(match.first()).toBeVisible();
     await shot(page, 'tree-picker-search');
-    linked = f.singleName;
     await match.first().click();
     await expect(page.getByText(`Linked ${f.singleName}`)).toBeVisible();
   });
 
-  test('opens the descendants outline and expands a branch', async ({ page, server }) => {
-    const f = family(server.dataDir);
+  test('opens the descendants outline and expands a branch', async ({ page }) => {
+    const f = family();
     const tab = await openTree(page);
     await card(tab, f.fatherName).click();
     await modal(page, `Menu of ${f.fatherName}`).getByText('See descendants').click();
@@ -246,8 +213,8 @@ test.describe('tree tab', () => {
     await shot(page, 'tree-descendants');
   });
 
-  test('a long press on a card opens the person', async ({ page, server }) => {
-    const f = family(server.dataDir);
+  test('a long press on a card opens the person', async ({ page }) => {
+    const f = family();
     const tab = await openTree(page);
     await longPress(page, focusCard(tab));
     await expect(page).toHaveURL(new RegExp(`/person/${f.root}$`));

@@ -40,7 +40,10 @@ const app = await buildApp(config, { logger: true });
 await ensureSeeded(app.db, config);
 await app.listen({ port: config.port, host: config.host });
 const bound = app.server.address();
-console.log(banner(config, typeof bound === 'object' && bound !== null ? bound.port : config.port));
+const port = typeof bound === 'object' && bound !== null ? bound.port : config.port;
+// one log line for scripts that start the server with PORT=0 and need the port it got
+app.log.info({ port, urls: addresses(config, port) }, 'ready');
+console.log(banner(config, port));
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -6,6 +6,9 @@ import type { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db/open.ts';
 import { ensureSeeded, localToday } from '../src/db/seed/index.ts';
+import { demoFacts } from '../src/db/seed/demoFacts.ts';
+import { homeRepo } from '../src/repos/home.ts';
+import { notificationsRepo } from '../src/repos/notifications.ts';
 import { verifyPassword } from '../src/auth/passwords.ts';
 
 const PASSWORD = 'test-password';
@@ -246,5 +249,78 @@ describe('demo archive', () => {
       );
       for (const y of years) expect(y % 4).toBe(0);
     }
+  });
+});
+
+// The end-to-end tests expect what the facts say; here the facts meet the archive as the server reads it.
+describe('demo facts', () => {
+  let fresh: Seeded;
+  beforeAll(async () => {
+    fresh = await seed(localToday());
+  });
+
+  it('give the totals the home feed reports', () => {
+    const { people, photos, faces } = homeRepo(fresh.db).summary(1, localToday()).counts;
+    expect(demoFacts.mainTree.counts).toEqual({ people, photos, faces });
+  });
+
+  it.each(['ada', 'tom', 'vera'] as const)('give the unread count and the feed %s sees', (username) => {
+    const { userId } = demoFacts.accounts[username];
+    const repo = notificationsRepo(fresh.db);
+    expect(demoFacts.unread[username]).toBe(repo.unreadCount(userId, 1));
+    expect(demoFacts.activity.map((x) => [x.id, x.targetKind, x.targetId])).toEqual(
+      repo.items(1).map((x) => [x.id, x.targetKind, x.targetId]),
+    );
+  });
+
+  it('name the accounts, the home person and every live person of the main tree', () => {
+    const accounts = all(
+      fresh.db,
+      'SELECT u.username, u.display_name, m.person_id FROM users u JOIN memberships m ON m.user_id = u.id AND m.tree_id = 1 WHERE u.id <= 3 ORDER BY u.id',
+    );
+    expect(accounts).toEqual(
+      Object.values(demoFacts.accounts).map((x) => ({
+        username: x.username,
+        display_name: x.displayName,
+        person_id: x.personId,
+      })),
+    );
+    expect(one(fresh.db, 'SELECT home_person_id FROM trees WHERE id = 1')).toBe(demoFacts.mainTree.homePersonId);
+    const people = all(
+      fresh.db,
+      'SELECT id, display_name, birth_year FROM people WHERE tree_id = 1 AND deleted_at IS NULL AND merged_into_id IS NULL ORDER BY id',
+    );
+    expect(people).toEqual(
+      [...demoFacts.people.values()].map((p) => ({ id: p.id, display_name: p.name, birth_year: p.birthYear })),
+    );
+  });
+
+  it('give parents, spouses and children as the archive links them', () => {
+    const links = (sql: string) =>
+      all(fresh.db, sql)
+        .map((r) => `${String(r['a'])}-${String(r['b'])}`)
+        .sort();
+    const people = [...demoFacts.people.values()];
+    const parentLinks = links(
+      `SELECT parent_id AS a, child_id AS b FROM parent_child pc JOIN people p ON p.id = pc.child_id
+        WHERE p.tree_id = 1 AND pc.role IN ('father', 'mother')`,
+    );
+    expect(people.flatMap((p) => p.childIds.map((c) => `${p.id}-${c}`)).sort()).toEqual(parentLinks);
+    const roles = people.flatMap((p) => [
+      ...(p.fatherId === null ? [] : [`${p.fatherId}-${p.id}`]),
+      ...(p.motherId === null ? [] : [`${p.motherId}-${p.id}`]),
+    ]);
+    expect(roles.sort()).toEqual(parentLinks);
+    expect(people.flatMap((p) => p.spouseIds.map((s) => `${p.id}-${s}`)).sort()).toEqual(
+      links(
+        'SELECT person1_id AS a, person2_id AS b FROM unions WHERE tree_id = 1 UNION ALL SELECT person2_id, person1_id FROM unions WHERE tree_id = 1',
+      ),
+    );
+    expect(people.flatMap((p) => p.photoIds.map((ph) => `${p.id}-${ph}`)).sort()).toEqual(
+      links(
+        `SELECT DISTINCT f.person_id AS a, f.photo_id AS b FROM faces f JOIN photos ph ON ph.id = f.photo_id
+          WHERE ph.tree_id = 1 AND ph.is_record = 0 AND f.status = 'confirmed'`,
+      ),
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 
-const HOLD_MS = 500;
+export const HOLD_MS = 500;
 const SLOP_PX = 10;
 
 type Handlers = {

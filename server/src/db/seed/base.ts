@@ -34,6 +34,10 @@ export type Ctx = {
 /** Today's local month and day, for the people whose birthday or day of death is today. */
 export type Today = { month: number; day: number };
 
+export function localToday(now: Date = new Date()): Today {
+  return { month: now.getMonth() + 1, day: now.getDate() };
+}
+
 const STAMP_BASE = Date.UTC(STORY_YEAR, 10, 30, 12, 0, 0);
 
 /** A fixed timestamp, `days` before the story's last day (2025-11-30). */

@@ -12,7 +12,10 @@ import { hashPassword } from '../../auth/passwords.ts';
 import { transaction } from '../open.ts';
 import { RowWriter } from './rows.ts';
 import { buildArchive } from './archive.ts';
+import { localToday } from './base.ts';
 import type { MediaFile, Today } from './base.ts';
+
+export { localToday };
 
 export type SeedConfig = { dataDir: string; demoPassword: string; demoTotpSecret: string };
 
@@ -57,8 +60,4 @@ export async function ensureSeeded(db: DatabaseSync, config: SeedConfig, today: 
       } else writer.insert(table, row);
     }
   });
-}
-
-export function localToday(now: Date = new Date()): Today {
-  return { month: now.getMonth() + 1, day: now.getDate() };
 }

@@ -1,0 +1,188 @@
+/**
+ * The demo archive as tests may rely on it: the accounts, the main tree's people and totals, and its
+ * activity feed. Read off the rows the seed writes (the same on every run), so the facts cannot drift
+ * from the archive; the end-to-end tests take their expectations from here.
+ */
+
+import { buildArchive } from './archive.ts';
+import { localToday } from './base.ts';
+import type { Row } from './rows.ts';
+
+export type DemoUsername = 'ada' | 'tom' | 'vera';
+
+export type DemoAccount = {
+  userId: number;
+  username: DemoUsername;
+  displayName: string;
+  /** The account's own person in the main tree. */
+  personId: number | null;
+};
+
+export type DemoPerson = {
+  id: number;
+  name: string;
+  sex: 'M' | 'F';
+  birthYear: number | null;
+  deathYear: number | null;
+  birthPlace: string | null;
+  deathPlace: string | null;
+  fatherId: number | null;
+  motherId: number | null;
+  spouseIds: readonly number[];
+  /** Oldest first (unknown years last), then by id. */
+  childIds: readonly number[];
+  /** Photos (not record scans) on which the person's face is confirmed. */
+  photoIds: readonly number[];
+};
+
+export type DemoActivity = { id: number; userId: number | null; targetKind: string | null; targetId: number | null };
+
+export type DemoFacts = {
+  accounts: Readonly<Record<DemoUsername, DemoAccount>>;
+  mainTree: {
+    id: number;
+    name: string;
+    homePersonId: number;
+    /** The home screen's totals: live people, photos that are not record scans, faces nobody dismissed. */
+    counts: { people: number; photos: number; faces: number };
+  };
+  /** The main tree's live people by id. */
+  people: ReadonlyMap<number, DemoPerson>;
+  /** The main tree's activity feed, newest first. */
+  activity: readonly DemoActivity[];
+  /** Entries of the main tree's feed each account has not seen yet in a new archive. */
+  unread: Readonly<Record<DemoUsername, number>>;
+};
+
+const MAIN_TREE = 1;
+
+const num = (row: Row, key: string): number | null => {
+  const v = row[key];
+  return typeof v === 'number' ? v : null;
+};
+const text = (row: Row, key: string): string | null => {
+  const v = row[key];
+  return typeof v === 'string' ? v : null;
+};
+const need = <T>(value: T | null | undefined, what: string): T => {
+  if (value === null || value === undefined) throw new Error(`the demo archive has no ${what}`);
+  return value;
+};
+
+function readFacts(rows: readonly [string, Row][]): DemoFacts {
+  const table = (name: string): Row[] => rows.filter(([t]) => t === name).map(([, r]) => r);
+  const inTree = (r: Row) => num(r, 'tree_id') === MAIN_TREE;
+
+  const tree = need(
+    table('trees').find((t) => num(t, 'id') === MAIN_TREE),
+    'main tree',
+  );
+  const users = table('users');
+  const memberships = table('memberships').filter(inTree);
+  const account = (username: DemoUsername): DemoAccount => {
+    const user = need(
+      users.find((u) => u['username'] === username),
+      `account ${username}`,
+    );
+    const userId = need(num(user, 'id'), `id of ${username}`);
+    const membership = memberships.find((m) => num(m, 'user_id') === userId);
+    return {
+      userId,
+      username,
+      displayName: text(user, 'display_name') ?? '',
+      personId: membership ? num(membership, 'person_id') : null,
+    };
+  };
+  const accounts = { ada: account('ada'), tom: account('tom'), vera: account('vera') };
+
+  const placeName = new Map(table('places').map((p) => [num(p, 'id'), text(p, 'name')]));
+  const photoRows = table('photos').filter(inTree);
+  const treePhotos = new Set(photoRows.map((p) => num(p, 'id')));
+  const pictures = new Set(photoRows.filter((p) => !p['is_record']).map((p) => num(p, 'id')));
+  const faces = table('faces').filter((f) => treePhotos.has(num(f, 'photo_id')));
+  const parentLinks = table('parent_child');
+  const unions = table('unions').filter(inTree);
+
+  const personRows = table('people').filter((p) => inTree(p) && p['deleted_at'] == null && p['merged_into_id'] == null);
+  const byId = new Map(personRows.map((p) => [num(p, 'id'), p]));
+  const birthYear = (id: number | null) => (id === null ? null : num(byId.get(id) ?? {}, 'birth_year'));
+  const people = new Map<number, DemoPerson>();
+  for (const row of personRows) {
+    const id = need(num(row, 'id'), 'person id');
+    const parent = (role: string) => {
+      const link = parentLinks.find((l) => num(l, 'child_id') === id && l['role'] === role);
+      return link ? num(link, 'parent_id') : null;
+    };
+    const childIds = parentLinks
+      .filter((l) => num(l, 'parent_id') === id)
+      .map((l) => need(num(l, 'child_id'), 'child id'))
+      .sort((a, b) => (birthYear(a) ?? Infinity) - (birthYear(b) ?? Infinity) || a - b);
+    people.set(id, {
+      id,
+      name: text(row, 'display_name') ?? '',
+      sex: row['sex'] === 'F' ? 'F' : 'M',
+      birthYear: num(row, 'birth_year'),
+      deathYear: num(row, 'death_year'),
+      birthPlace: placeName.get(num(row, 'birth_place_id')) ?? null,
+      deathPlace: placeName.get(num(row, 'death_place_id')) ?? null,
+      fatherId: parent('father'),
+      motherId: parent('mother'),
+      spouseIds: unions.flatMap((u) => {
+        const [a, b] = [num(u, 'person1_id'), num(u, 'person2_id')];
+        return a === id && b !== null ? [b] : b === id && a !== null ? [a] : [];
+      }),
+      childIds,
+      photoIds: [
+        ...new Set(
+          faces
+            .filter((f) => num(f, 'person_id') === id && f['status'] === 'confirmed')
+            .map((f) => need(num(f, 'photo_id'), 'photo id'))
+            .filter((p) => pictures.has(p)),
+        ),
+      ],
+    });
+  }
+
+  const activityRows = table('activity').filter(inTree);
+  const activity = activityRows
+    .map((a) => ({
+      id: need(num(a, 'id'), 'activity id'),
+      userId: num(a, 'user_id'),
+      targetKind: text(a, 'target_kind'),
+      targetId: num(a, 'target_id'),
+    }))
+    .sort((a, b) => b.id - a.id);
+  const seen = table('activity_seen').filter(inTree);
+  const unreadOf = ({ userId }: DemoAccount): number => {
+    const mark = seen.find((s) => num(s, 'user_id') === userId);
+    const lastSeen = mark ? (num(mark, 'last_seen_id') ?? 0) : 0;
+    // the user's own doings never count as news
+    return activity.filter((a) => a.id > lastSeen && a.userId !== userId).length;
+  };
+  const unread = { ada: unreadOf(accounts.ada), tom: unreadOf(accounts.tom), vera: unreadOf(accounts.vera) };
+
+  return {
+    accounts,
+    mainTree: {
+      id: MAIN_TREE,
+      name: text(tree, 'name') ?? '',
+      homePersonId: need(num(tree, 'home_person_id'), 'home person'),
+      counts: {
+        people: people.size,
+        photos: pictures.size,
+        faces: faces.filter((f) => f['status'] !== 'rejected').length,
+      },
+    },
+    people,
+    activity,
+    unread,
+  };
+}
+
+// Seeded today, as a server started now seeds (on 29 February a few birth years move to a leap year).
+export const demoFacts: DemoFacts = readFacts(buildArchive(localToday(), '').rows);
+
+/** A live person of the main tree; throws for anyone else. */
+export function demoPerson(id: number): DemoPerson {
+  return need(demoFacts.people.get(id), `person ${id} in the main tree`);
+}
