@@ -13,6 +13,13 @@ describe('loadConfig', () => {
       demoTotpSecret: DEFAULT_DEMO_TOTP_SECRET,
       newsKey: null,
       loginRateMax: 10,
+      sessionMaxMs: 30 * 86_400_000,
+      loginFailuresPerAccount: 5,
+      scryptCost: 17,
+      secretKey: null,
+      tls: { mode: 'off' },
+      imageCacheBytes: 1024 * 1_048_576,
+      logFile: null,
     });
     expect(c.appDir).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
     expect(c.update.versionCode).toBeNull();
@@ -37,6 +44,9 @@ describe('loadConfig', () => {
     ['PORT', '70000'],
     ['LW_UPDATE_BUILD', '4.5'],
     ['LW_TOKEN_TTL_HOURS', '0'],
+    ['LW_TLS', 'yes'],
+    ['LW_TLS_CERT', '/etc/lw/cert.pem'],
+    ['LW_SCRYPT_COST', '9'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(key);
   });

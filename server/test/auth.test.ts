@@ -134,17 +134,20 @@ describe('two-factor sign-in', () => {
 });
 
 describe('sessions', () => {
-  it('refresh answers the same token and slides the expiry', async () => {
+  it('refresh hands out a new token and slides the expiry of the one in use', async () => {
     const token = await loginAs(t.app, 'vera');
     const hash = hashToken(token);
     t.app.db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(Date.now() + 60_000, hash);
     const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/refresh', headers: auth(token) });
     expect(res.statusCode).toBe(200);
     const body = jsonOf(res);
-    expect(body['token']).toBe(token);
+    expect(body['token']).toEqual(expect.any(String));
+    expect(body['token']).not.toBe(token);
     expect(Date.parse(String(body['expires_at']))).toBeGreaterThan(Date.now() + 24 * 3_600_000);
     const row = t.app.db.prepare('SELECT expires_at FROM sessions WHERE token_hash = ?').get(hash);
-    expect(Number(row?.['expires_at'])).toBe(Date.parse(String(body['expires_at'])));
+    expect(Number(row?.['expires_at'])).toBeGreaterThan(Date.now() + 24 * 3_600_000);
+    expect((await me(token)).statusCode).toBe(200);
+    expect((await me(String(body['token']))).statusCode).toBe(200);
   });
 
   it('logout ends the token', async () => {

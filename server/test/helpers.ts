@@ -17,7 +17,15 @@ const srcRoot = path.resolve(import.meta.dirname, '../src');
 const TEMPLATE_PREFIX = 'lumenwick-test-archive-';
 
 function testConfig(dataDir: string, env: Env = {}): Config {
-  return loadConfig({ LW_DATA_DIR: dataDir, LW_APP_DIR: 'none', LW_LOGIN_RATE_MAX: '10000', ...env });
+  // A cheap password hash keeps the many sign-ins of the tests fast; the upgrade to the real cost is tested apart.
+  return loadConfig({
+    LW_DATA_DIR: dataDir,
+    LW_APP_DIR: 'none',
+    LW_LOGIN_RATE_MAX: '10000',
+    LW_LOGIN_ADDRESS_FAILURES: '10000',
+    LW_SCRYPT_COST: '12',
+    ...env,
+  });
 }
 
 // The server's sources and the date: a seeded archive made from the same sources is reused by every test file.

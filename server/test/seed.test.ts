@@ -10,6 +10,7 @@ import { demoFacts } from '../src/db/seed/demoFacts.ts';
 import { homeRepo } from '../src/repos/home.ts';
 import { notificationsRepo } from '../src/repos/notifications.ts';
 import { verifyPassword } from '../src/auth/passwords.ts';
+import { loadSecretKey, secretBox } from '../src/auth/secrets.ts';
 
 const PASSWORD = 'test-password';
 const SECRET = 'JBSWY3DPEHPK3PXPLUMENWICKDEMO234';
@@ -21,7 +22,7 @@ const opened: Seeded[] = [];
 async function seed(today = FIXED_DAY): Promise<Seeded> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenwick-seed-test-'));
   const db = openDb(path.join(dir, 'lumenwick.sqlite'));
-  await ensureSeeded(db, { dataDir: dir, demoPassword: PASSWORD, demoTotpSecret: SECRET }, today);
+  await ensureSeeded(db, { dataDir: dir, demoPassword: PASSWORD, demoTotpSecret: SECRET, scryptCost: 12 }, today);
   const s = { dir, db };
   opened.push(s);
   return s;
@@ -224,7 +225,10 @@ describe('demo archive', () => {
     expect(one(a.db, 'SELECT person_id FROM memberships WHERE user_id = 1 AND tree_id = 1')).toBe(1);
     const hash = all(a.db, "SELECT password_hash FROM users WHERE username = 'ada'")[0]?.['password_hash'];
     expect(await verifyPassword(PASSWORD, String(hash))).toBe(true);
-    expect(all(a.db, "SELECT totp_secret FROM users WHERE username = 'tom'")[0]?.['totp_secret']).toBe(SECRET);
+    // Tom's secret is stored sealed with the data dir's key.
+    const sealed = String(all(a.db, "SELECT totp_secret FROM users WHERE username = 'tom'")[0]?.['totp_secret']);
+    expect(sealed).not.toContain(SECRET);
+    expect(secretBox(loadSecretKey({ dataDir: a.dir, secretKey: null })).open(sealed)).toBe(SECRET);
     expect(one(a.db, "SELECT COUNT(*) FROM users WHERE can_login = 0 AND password_hash <> ''")).toBe(0);
   });
 

@@ -2,7 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { forbidden, notAuthenticated } from '../errors.ts';
 import { usersRepo, type Role } from '../repos/users.ts';
-import { findSession, type TokenKind } from './tokens.ts';
+import { adoptSession, findSession, type TokenKind } from './tokens.ts';
 
 export type { Role } from '../repos/users.ts';
 
@@ -53,6 +53,7 @@ export function authenticate(db: DatabaseSync, req: FastifyRequest, kind: TokenK
   if (!session || session.kind !== kind) throw notAuthenticated();
   const user = usersRepo(db).byId(session.userId);
   if (!user) throw notAuthenticated();
+  adoptSession(db, session, req.server.config.refreshGraceMs);
   const { id, ...rest } = user;
   return { ...rest, userId: id, tokenHash: session.tokenHash, expiresAt: session.expiresAt };
 }

@@ -74,3 +74,21 @@ describe('transaction', () => {
     ).toEqual(['Outer']);
   });
 });
+
+describe('migrations', () => {
+  it('bring a database of the first version up to the newest', () => {
+    db.exec('ALTER TABLE sessions DROP COLUMN started_at');
+    db.exec('ALTER TABLE sessions DROP COLUMN failures');
+    db.exec('ALTER TABLE sessions DROP COLUMN parent_hash');
+    db.exec('ALTER TABLE sessions DROP COLUMN successor_hash');
+    db.exec('PRAGMA user_version = 0');
+    db.close();
+    db = openDb(path.join(dir, 'nested', 'lumenwick.sqlite'));
+    const columns = db
+      .prepare('PRAGMA table_info(sessions)')
+      .all()
+      .map((c) => c['name']);
+    expect(columns).toEqual(expect.arrayContaining(['started_at', 'failures', 'parent_hash', 'successor_hash']));
+    expect(db.prepare('PRAGMA user_version').get()?.['user_version']).toBe(migrations.length);
+  });
+});

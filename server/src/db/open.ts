@@ -7,7 +7,15 @@ import { DatabaseSync } from 'node:sqlite';
  * position + 1 and is kept in `PRAGMA user_version`. schema.sql always holds the newest shape,
  * so a fresh database runs none of them. Append only.
  */
-export const migrations: ReadonlyArray<(db: DatabaseSync) => void> = [];
+export const migrations: ReadonlyArray<(db: DatabaseSync) => void> = [
+  // Sessions: absolute lifetime, refresh rotation, wrong two-factor codes.
+  (db) => {
+    db.exec('ALTER TABLE sessions ADD COLUMN started_at INTEGER');
+    db.exec('ALTER TABLE sessions ADD COLUMN failures INTEGER NOT NULL DEFAULT 0');
+    db.exec('ALTER TABLE sessions ADD COLUMN parent_hash TEXT');
+    db.exec('ALTER TABLE sessions ADD COLUMN successor_hash TEXT');
+  },
+];
 
 const schemaFile = path.join(import.meta.dirname, 'schema.sql');
 

@@ -47,7 +47,11 @@ CREATE TABLE IF NOT EXISTS sessions (
   user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   kind        TEXT NOT NULL CHECK (kind IN ('session','provisional')),
   expires_at  INTEGER NOT NULL,           -- unix ms
-  created_at  INTEGER NOT NULL
+  created_at  INTEGER NOT NULL,
+  started_at  INTEGER,                    -- sign-in time (unix ms), kept across refreshes
+  failures    INTEGER NOT NULL DEFAULT 0, -- wrong two-factor codes on a provisional token
+  parent_hash TEXT,                       -- the token a refresh replaced, until this one is used
+  successor_hash TEXT                     -- the token a refresh handed out for this one
 );
 CREATE INDEX IF NOT EXISTS memberships_user ON memberships(user_id);
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);

@@ -44,6 +44,12 @@ export const usersRepo = perDb((db: DatabaseSync) => {
   const byId = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
   const byName = db.prepare(`SELECT ${USER_COLUMNS}, password_hash, totp_secret FROM users WHERE username = ?`);
   const totpSecret = db.prepare('SELECT totp_secret FROM users WHERE id = ?');
+  const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const secrets = db.prepare(
+    `SELECT id, totp_secret, totp_pending_secret FROM users
+      WHERE COALESCE(totp_secret, '') <> '' OR COALESCE(totp_pending_secret, '') <> ''`,
+  );
+  const setSecrets = db.prepare('UPDATE users SET totp_secret = ?, totp_pending_secret = ? WHERE id = ?');
   const roleIn = db.prepare(
     `SELECT m.role FROM memberships m WHERE m.tree_id = ? AND m.user_id = ? AND ${ACTIVE_MEMBER}`,
   );
@@ -78,6 +84,23 @@ export const usersRepo = perDb((db: DatabaseSync) => {
 
     totpSecret(userId: number): string | null {
       return nonBlankOrNull(totpSecret.get(userId)?.['totp_secret']);
+    },
+
+    setPasswordHash(userId: number, hash: string): void {
+      setHash.run(hash, userId);
+    },
+
+    /** The accounts with a two-factor secret, set or pending, as stored. */
+    totpSecrets(): { id: number; secret: string | null; pending: string | null }[] {
+      return secrets.all().map((r) => ({
+        id: int(r['id']),
+        secret: nonBlankOrNull(r['totp_secret']),
+        pending: nonBlankOrNull(r['totp_pending_secret']),
+      }));
+    },
+
+    setTotpSecrets(userId: number, secret: string | null, pending: string | null): void {
+      setSecrets.run(secret, pending, userId);
     },
 
     /** The user's role in a tree, or null when not an active member. */

@@ -1,8 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { authenticate, homeTree, requireUser, type AuthUser } from '../auth/guards.ts';
-import { verifyNothing, verifyPassword } from '../auth/passwords.ts';
-import { endSession, isoTime, issueToken, slideSession } from '../auth/tokens.ts';
+import { hashPassword, isPasswordHash, needsRehash, verifyNothing, verifyPassword } from '../auth/passwords.ts';
+import { loadSecretKey, sealStoredSecrets, secretBox } from '../auth/secrets.ts';
+import { Throttle, waitText } from '../auth/throttle.ts';
+import { countFailure, endSession, findSession, isoTime, issueToken, rotateSession } from '../auth/tokens.ts';
 import { acceptTotpCode } from '../auth/totp.ts';
 import { userJson } from '../auth/users.ts';
 import { HttpError } from '../errors.ts';
@@ -18,6 +20,8 @@ const TwoFaBody = Type.Object({
 });
 
 const BAD_LOGIN = 'Incorrect username or password';
+/** Wrong codes a provisional token survives; then the password must be given again. */
+export const MAX_CODE_FAILURES = 5;
 
 function tooMany(): HttpError {
   return new HttpError(429, 'Too many attempts. Wait a minute, then try again.');
@@ -32,20 +36,49 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const users = usersRepo(db);
   const rateLimit = { max: config.loginRateMax, timeWindow: 60_000, errorResponseBuilder: tooMany };
+  const sessionLife = { idleMs: config.tokenTtlMs, maxMs: config.sessionMaxMs };
+  const provisionalLife = { idleMs: config.provisionalTtlMs, maxMs: config.provisionalTtlMs };
+  const box = secretBox(loadSecretKey(config));
+  sealStoredSecrets(db, box);
+
+  const wait = { firstWaitMs: 30_000, maxWaitMs: 15 * 60_000 };
+  const accounts = new Throttle({ allowed: config.loginFailuresPerAccount, ...wait });
+  const addresses = new Throttle({ allowed: config.loginFailuresPerAddress, ...wait });
+  const accountKey = (username: string) => username.trim().toLowerCase();
+
+  /** Refuses at once, before any password work, while the account or the address must wait. */
+  function checkThrottle(reply: FastifyReply, username: string, ip: string): void {
+    const ms = Math.max(accounts.waitMs(accountKey(username)), addresses.waitMs(ip));
+    if (ms <= 0) return;
+    reply.header('Retry-After', String(Math.ceil(ms / 1000)));
+    throw new HttpError(429, `Too many failed sign-ins. Try again in ${waitText(ms)}.`);
+  }
 
   app.post<{ Body: Static<typeof LoginBody> }>(
     '/api/v1/auth/login',
     { schema: { body: LoginBody }, config: { rateLimit } },
-    async (req) => {
+    async (req, reply) => {
       const { username, password } = req.body;
+      checkThrottle(reply, username, req.ip);
       const user = users.forLogin(username.trim());
-      const ok = user ? await verifyPassword(password, user.passwordHash) : await verifyNothing(password);
-      if (!user || !ok) throw new HttpError(401, BAD_LOGIN);
+      const ok =
+        user && isPasswordHash(user.passwordHash)
+          ? await verifyPassword(password, user.passwordHash)
+          : await verifyNothing(password, config.scryptCost);
+      if (!user || !ok) {
+        accounts.fail(accountKey(username));
+        addresses.fail(req.ip);
+        throw new HttpError(401, BAD_LOGIN);
+      }
+      accounts.clear(accountKey(username));
+      if (needsRehash(user.passwordHash, config.scryptCost)) {
+        users.setPasswordHash(user.id, await hashPassword(password, config.scryptCost));
+      }
       if (user.totpSecret !== null) {
-        const { token, expiresAt } = issueToken(db, user.id, 'provisional', config.provisionalTtlMs);
+        const { token, expiresAt } = issueToken(db, user.id, 'provisional', provisionalLife);
         return { token, needs_2fa: true, user: null, expires_at: isoTime(expiresAt) };
       }
-      const { token, expiresAt } = issueToken(db, user.id, 'session', config.tokenTtlMs);
+      const { token, expiresAt } = issueToken(db, user.id, 'session', sessionLife);
       return {
         token,
         needs_2fa: false,
@@ -55,25 +88,39 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  // Guessing a six-digit code is bounded by the same limit as guessing passwords.
+  // Guessing a six-digit code is bounded by the same limit as guessing passwords, by the
+  // account's failures, and by the few tries a provisional token allows.
   app.post<{ Body: Static<typeof TwoFaBody> }>(
     '/api/v1/auth/2fa',
     { schema: { body: TwoFaBody }, config: { rateLimit } },
-    async (req) => {
+    async (req, reply) => {
       const pending = authenticate(db, req, 'provisional');
-      const secret = users.totpSecret(pending.userId);
+      checkThrottle(reply, pending.username, req.ip);
+      const sealed = users.totpSecret(pending.userId);
+      const secret = sealed === null ? null : box.open(sealed);
       if (secret === null || !acceptTotpCode(db, pending.userId, secret, req.body.code.trim())) {
+        accounts.fail(accountKey(pending.username));
+        addresses.fail(req.ip);
+        if (countFailure(db, pending.tokenHash) >= MAX_CODE_FAILURES) {
+          endSession(db, pending.tokenHash);
+          throw new HttpError(401, 'Too many wrong codes. Sign in again.');
+        }
         throw new HttpError(401, 'Invalid or already used code');
       }
+      accounts.clear(accountKey(pending.username));
       endSession(db, pending.tokenHash);
-      const { token, expiresAt } = issueToken(db, pending.userId, 'session', config.tokenTtlMs);
+      const { token, expiresAt } = issueToken(db, pending.userId, 'session', sessionLife);
       return { token, user: signedInUser(app, pending), expires_at: isoTime(expiresAt) };
     },
   );
 
+  // A new token for the same sign-in; the one in use keeps working (see rotateSession).
   app.post('/api/v1/auth/refresh', { preHandler: requireUser }, async (req) => {
-    const expiresAt = slideSession(db, req.lwUser.tokenHash, config.tokenTtlMs);
-    const token = /^Bearer\s+(\S+)/i.exec(req.headers.authorization ?? '')?.[1] ?? '';
+    const session = findSession(db, /^Bearer\s+(\S+)/i.exec(req.headers.authorization ?? '')?.[1] ?? '');
+    if (session === null || session.startedAt + config.sessionMaxMs <= Date.now()) {
+      throw new HttpError(401, 'Not authenticated');
+    }
+    const { token, expiresAt } = rotateSession(db, session, sessionLife);
     return { token, expires_at: isoTime(expiresAt) };
   });
 

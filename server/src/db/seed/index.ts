@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import sharp from 'sharp';
 import { hashPassword } from '../../auth/passwords.ts';
+import { loadSecretKey, secretBox } from '../../auth/secrets.ts';
 import { transaction } from '../open.ts';
 import { RowWriter } from './rows.ts';
 import { buildArchive } from './archive.ts';
@@ -17,7 +18,13 @@ import type { MediaFile, Today } from './base.ts';
 
 export { localToday };
 
-export type SeedConfig = { dataDir: string; demoPassword: string; demoTotpSecret: string };
+export type SeedConfig = {
+  dataDir: string;
+  demoPassword: string;
+  demoTotpSecret: string;
+  scryptCost?: number;
+  secretKey?: string | null;
+};
 
 const RENDER_CONCURRENCY = 8;
 
@@ -47,16 +54,24 @@ export async function ensureSeeded(db: DatabaseSync, config: SeedConfig, today: 
   if (!isEmpty(db)) return;
   const archive = buildArchive(today, config.demoTotpSecret);
   const [hashes] = await Promise.all([
-    Promise.all(archive.loginUsers.map(async (id) => [id, await hashPassword(config.demoPassword)] as const)),
+    Promise.all(
+      archive.loginUsers.map(async (id) => [id, await hashPassword(config.demoPassword, config.scryptCost)] as const),
+    ),
     renderAll(config.dataDir, archive.media),
   ]);
   const hashOf = new Map(hashes);
+  const box = secretBox(loadSecretKey({ dataDir: config.dataDir, secretKey: config.secretKey ?? null }));
   const writer = new RowWriter(db);
   transaction(db, () => {
     if (!isEmpty(db)) return;
     for (const [table, row] of archive.rows) {
       if (table === 'users' && typeof row['id'] === 'number') {
-        writer.insert(table, { ...row, password_hash: hashOf.get(row['id']) ?? '' });
+        const secret = row['totp_secret'];
+        writer.insert(table, {
+          ...row,
+          password_hash: hashOf.get(row['id']) ?? '',
+          ...(typeof secret === 'string' ? { totp_secret: box.seal(secret) } : {}),
+        });
       } else writer.insert(table, row);
     }
   });
