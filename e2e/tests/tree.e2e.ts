@@ -35,6 +35,9 @@ function family() {
   };
 }
 
+/** A card's accessible name: the person's name, then the lifespan when there is one. */
+const cardName = (name: string) => new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`);
+
 // Ionic draws the dialog role inside the modal's shadow root; the content is slotted into the host.
 const modal = (page: Page, name: string) => page.locator(`ion-modal[aria-label="${name}"]`);
 const treeTab = (page: Page) => page.getByRole('tabpanel', { name: 'Tree' });
@@ -109,10 +112,10 @@ test.describe('tree tab', () => {
   test('shows the root person pedigree with connectors and empty places', async ({ page }) => {
     const f = family();
     const tab = await openTree(page);
-    await expect(focusCard(tab)).toHaveAccessibleName(f.rootName);
+    await expect(focusCard(tab)).toHaveAccessibleName(cardName(f.rootName));
     await expect(card(tab, f.fatherName)).toBeVisible();
     await expect(card(tab, f.motherName)).toBeVisible();
-    await expect(tab.getByRole('button', { name: f.firstChildName, exact: true })).toBeAttached();
+    await expect(tab.getByRole('button', { name: cardName(f.firstChildName) })).toBeAttached();
     await expect(tab.locator('.tree-connectors path')).toHaveAttribute('d', /^M[\d.]+ [\d.]+ L/);
     await expect(tab.locator('.tree-ghost').first()).toContainText(/^\+ Add (father|mother)$/);
     await expect(tab.getByText(/^2×greats \d+\/16$/)).toBeVisible();
@@ -131,11 +134,11 @@ test.describe('tree tab', () => {
     await expect(menu.getByText('make them the center of this view')).toBeVisible();
     await shot(page, 'tree-node-menu');
     await menu.getByText('View their tree').click();
-    await expect(focusCard(tab)).toHaveAccessibleName(f.fatherName);
+    await expect(focusCard(tab)).toHaveAccessibleName(cardName(f.fatherName));
     await expect(tab.getByRole('button', { name: 'Back to the start' })).toBeVisible();
     await shot(page, 'tree-refocused');
     await back.click();
-    await expect(focusCard(tab)).toHaveAccessibleName(f.rootName);
+    await expect(focusCard(tab)).toHaveAccessibleName(cardName(f.rootName));
     await expect(back).toBeDisabled();
   });
 
@@ -161,7 +164,7 @@ test.describe('tree tab', () => {
     ).toBeVisible();
 
     await tab.getByRole('button', { name: 'Pedigree view' }).click();
-    await expect(focusCard(tab)).toHaveAccessibleName(f.motherName);
+    await expect(focusCard(tab)).toHaveAccessibleName(cardName(f.motherName));
   });
 
   test('adds a new person in an empty place', async ({ page }) => {

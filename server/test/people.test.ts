@@ -89,7 +89,18 @@ const DetailReply = Type.Object(
       },
       strict,
     ),
-    gallery: Type.Array(Type.Object({ photo_id: Int, thumb_face_id: NullInt }, strict)),
+    gallery: Type.Array(
+      Type.Object(
+        {
+          photo_id: Int,
+          thumb_face_id: NullInt,
+          title: NullText,
+          best_year: NullInt,
+          people: Type.Array(Type.String()),
+        },
+        strict,
+      ),
+    ),
     aliases: Type.Array(Type.Object({ alias: Type.String(), kind: NullText }, strict)),
     life_story: NullText,
     timeline: Type.Array(

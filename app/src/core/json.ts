@@ -124,6 +124,14 @@ export function listOf<T>(m: JsonMap, key: string, item: (value: unknown, index:
   return v.map((e, i) => item(e, i));
 }
 
+/** A list of texts; absent or null reads as empty, any other element fails. */
+export function textList(m: JsonMap, key: string): string[] {
+  return listOf(m, key, (e, i) => {
+    if (typeof e !== 'string') throw new ParseError(`${key}[${i}]`, 'a text', e);
+    return e;
+  });
+}
+
 /** A list of objects, each parsed by `fromJson`. */
 export function mapList<T>(m: JsonMap, key: string, fromJson: (m: JsonMap) => T): T[] {
   return listOf(m, key, (e, i) => fromJson(asMap(e, `${key}[${i}]`)));

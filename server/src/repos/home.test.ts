@@ -85,11 +85,12 @@ describe('homeRepo.summary', () => {
     ]);
   });
 
-  it('gives the recent photos newest first', () => {
+  it('gives the recent photos newest first, with their title and the people on them', () => {
+    db.prepare("UPDATE photos SET title = ' Picnic ' WHERE id = 3").run();
     expect(homeRepo(db).summary(1, march14).recent).toEqual([
-      { photoId: 2, bestYear: null },
-      { photoId: 3, bestYear: 1930 },
-      { photoId: 1, bestYear: 1920 },
+      { photoId: 2, bestYear: null, title: null, people: [] },
+      { photoId: 3, bestYear: 1930, title: 'Picnic', people: ['Root Person', 'Late Person'] },
+      { photoId: 1, bestYear: 1920, title: null, people: ['Root Person'] },
     ]);
   });
 

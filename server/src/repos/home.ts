@@ -1,14 +1,15 @@
 // The home feed's summary of one tree: totals, birthdays and death days of today,
 // people worth a look, the newest photos and the open work.
 import type { DatabaseSync } from 'node:sqlite';
-import { int, intOrNull, LIVE_PERSON, text, THUMB_FACE_ID } from './sql.ts';
+import { int, intOrNull, LIVE_PERSON, nonBlankOrNull, text, THUMB_FACE_ID } from './sql.ts';
+import { photoPeopleRepo } from './photoPeople.ts';
 
 export type MonthDay = { month: number; day: number };
 
 export type HomeCountsRow = { people: number; photos: number; faces: number; inPhotos: number; verified: number };
 export type OnThisDayRow = { personId: number; name: string; kind: 'born' | 'died'; year: number | null };
 export type FeaturedRow = { personId: number; name: string; thumb: number | null };
-export type RecentRow = { photoId: number; bestYear: number | null };
+export type RecentRow = { photoId: number; bestYear: number | null; title: string | null; people: string[] };
 export type TodoRow = { unnamedFaces: number; undated: number; conflicts: number; qFill: number; qConflict: number };
 
 export type HomeSummary = {
@@ -61,7 +62,7 @@ export function homeRepo(db: DatabaseSync) {
      LIMIT :limit`,
   );
   const recentStmt = db.prepare(
-    `SELECT id, best_year FROM photos WHERE tree_id = :tree AND is_record = 0
+    `SELECT id, best_year, title FROM photos WHERE tree_id = :tree AND is_record = 0
       ORDER BY added_at DESC, id DESC LIMIT :limit`,
   );
   const todoStmt = db.prepare(
@@ -73,6 +74,7 @@ export function homeRepo(db: DatabaseSync) {
        (SELECT COUNT(*) FROM hints WHERE tree_id = :tree AND status = 'fresh' AND kind = 'fact_conflict') AS q_conflict`,
   );
   const rootStmt = db.prepare('SELECT home_person_id FROM trees WHERE id = ?');
+  const photoPeople = photoPeopleRepo(db);
 
   return {
     summary(treeId: number, today: MonthDay): HomeSummary {
@@ -102,6 +104,8 @@ export function homeRepo(db: DatabaseSync) {
         recent: recentStmt.all({ tree: treeId, limit: RECENT_LIMIT }).map((r) => ({
           photoId: int(r['id']),
           bestYear: intOrNull(r['best_year']),
+          title: nonBlankOrNull(r['title'])?.trim() ?? null,
+          people: photoPeople.names(int(r['id'])),
         })),
         todo: {
           unnamedFaces: int(t['unnamed_faces']),

@@ -3,6 +3,7 @@ import type { DatabaseSync, SQLOutputValue } from 'node:sqlite';
 import { transaction } from '../db/open.ts';
 import { mediaFile } from '../images/store.ts';
 import { flag, int, intOrNull, LIVE_PERSON, nonBlankOrNull, numOrNull, text, textOr, type Row } from './sql.ts';
+import { photoPeopleRepo } from './photoPeople.ts';
 
 /** A raw date worth showing beside its year: not just the year again. */
 const dateDetail = (raw: SQLOutputValue | undefined, year: number | null): string | null => {
@@ -136,7 +137,7 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
   );
   const parentCount = db.prepare('SELECT count(*) AS n FROM parent_child WHERE child_id = ?');
   const galleryStmt = db.prepare(
-    `SELECT ph.id AS photo_id,
+    `SELECT ph.id AS photo_id, ph.title, ph.best_year,
             (SELECT f.id FROM faces f WHERE f.photo_id = ph.id AND f.person_id = ?1 AND f.status = 'confirmed'
               ORDER BY f.id LIMIT 1) AS face_id
        FROM photos ph
@@ -145,6 +146,7 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
           OR EXISTS (SELECT 1 FROM photo_people pp WHERE pp.photo_id = ph.id AND pp.person_id = ?1))
       ORDER BY ph.id`,
   );
+  const photoPeople = photoPeopleRepo(db);
   const aliasesStmt = db.prepare('SELECT alias, kind FROM aliases WHERE person_id = ? ORDER BY id');
   const factsStmt = db.prepare(
     `SELECT f.id, f.fact_type, f.year, f.date_raw, f.place_text, f.detail, f.is_custom,
@@ -284,9 +286,13 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
         avatar_photo_id: intOrNull(p['avatar_photo_id']),
       },
       family: { parents, spouses, children, siblings },
-      gallery: galleryStmt
-        .all(personId, treeId)
-        .map((r) => ({ photo_id: int(r['photo_id']), thumb_face_id: intOrNull(r['face_id']) })),
+      gallery: galleryStmt.all(personId, treeId).map((r) => ({
+        photo_id: int(r['photo_id']),
+        thumb_face_id: intOrNull(r['face_id']),
+        title: nonBlankOrNull(r['title'])?.trim() ?? null,
+        best_year: intOrNull(r['best_year']),
+        people: photoPeople.names(int(r['photo_id'])),
+      })),
       aliases: aliasesStmt.all(personId).map((r) => ({ alias: text(r['alias']), kind: nonBlankOrNull(r['kind']) })),
       life_story: nonBlankOrNull(p['life_story']),
       timeline: sortTimeline(timeline),

@@ -16,6 +16,8 @@ function feedJson(s: HomeSummary) {
     recent: s.recent.map((p) => ({
       photo_id: p.photoId,
       best_year: p.bestYear,
+      title: p.title,
+      people: p.people,
       thumb_url: `/img/photo/${p.photoId}/thumb`,
     })),
     todo: {

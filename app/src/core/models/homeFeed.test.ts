@@ -8,7 +8,10 @@ describe('HomeFeed.fromJson', () => {
       counts: { people: 42, photos: 17, faces: 9, in_photos: 5, verified: 3 },
       on_this_day: [{ person_id: 3, name: 'Ada Byron', kind: 'born', year: 1815 }],
       featured: [{ person_id: 4, name: 'Tom', thumb: 12 }],
-      recent: [{ photo_id: 8, best_year: 1920, thumb_url: '/img/photo/8/thumb' }, { photo_id: 7 }],
+      recent: [
+        { photo_id: 8, best_year: 1920, thumb_url: '/img/photo/8/thumb', title: ' Picnic ', people: ['Ada Byron'] },
+        { photo_id: 7, title: '  ' },
+      ],
       todo: { unnamed_faces: 6, undated: 1, conflicts: 2, q_fill: 0, q_conflict: 0 },
       root_person_id: 1,
     });
@@ -21,7 +24,10 @@ describe('HomeFeed.fromJson', () => {
     });
     expect(feed.onThisDay[0] && OnThisDayEntry.isBirth(feed.onThisDay[0])).toBe(true);
     expect(feed.featured[0]).toMatchObject({ personId: 4, name: 'Tom', thumb: 12 });
-    expect(feed.recent.map((r) => r.photoId)).toEqual([8, 7]);
+    expect(feed.recent.map((r) => ({ ...r }))).toEqual([
+      { photoId: 8, title: 'Picnic', year: 1920, people: ['Ada Byron'] },
+      { photoId: 7, title: null, year: null, people: [] },
+    ]);
     expect(feed.todo).toMatchObject({ unnamedFaces: 6, conflicts: 2 });
     expect(feed.rootPersonId).toBe(1);
   });
@@ -70,6 +76,8 @@ describe('HomeFeed.fromJson', () => {
     ['a text year', { on_this_day: [{ person_id: 1, year: '1900' }] }, 'year'],
     ['a numeric name', { featured: [{ person_id: 1, name: 7 }] }, 'name'],
     ['a numeric thumb_url', { recent: [{ photo_id: 1, thumb_url: 3 }] }, 'thumb_url'],
+    ['a text year of a photo', { recent: [{ photo_id: 1, best_year: '1920' }] }, 'best_year'],
+    ['a person of a photo who is not a text', { recent: [{ photo_id: 1, people: ['Ada', 4] }] }, 'people[1]'],
   ])('fails the whole reply for %s', (_, reply, key) => {
     expect(() => HomeFeed.fromJson(reply)).toThrow(expect.objectContaining({ name: ParseError.name, key }));
   });

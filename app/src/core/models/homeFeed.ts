@@ -1,4 +1,4 @@
-import { mapList, objOr, optInt, optText, reqInt, type JsonMap } from '@/core/json';
+import { mapList, objOr, optInt, optText, reqInt, textList, type JsonMap } from '@/core/json';
 
 /** The archive's totals. `in_photos` and `verified` are checked but not shown. */
 export type HomeCounts = Readonly<{ people: number; photos: number; faces: number }>;
@@ -65,14 +65,26 @@ export const FeaturedPerson = {
   },
 };
 
-/** A recently added photo. The thumbnail is always addressed by id, so `thumb_url` is only checked. */
-export type RecentPhoto = Readonly<{ photoId: number }>;
+/**
+ * A recently added photo. The thumbnail is always addressed by id, so `thumb_url` is only checked;
+ * the title, year and people name its button.
+ */
+export type RecentPhoto = Readonly<{
+  photoId: number;
+  title: string | null;
+  year: number | null;
+  people: readonly string[];
+}>;
 
 export const RecentPhoto = {
   fromJson(m: JsonMap): RecentPhoto {
-    optInt(m, 'best_year');
     optText(m, 'thumb_url');
-    return { photoId: reqInt(m, 'photo_id') };
+    return {
+      photoId: reqInt(m, 'photo_id'),
+      title: optText(m, 'title')?.trim() || null,
+      year: optInt(m, 'best_year'),
+      people: textList(m, 'people'),
+    };
   },
 };
 

@@ -39,6 +39,19 @@ describe('PersonDetail.fromJson', () => {
     expect(d.timeline).toEqual([]);
   });
 
+  it('reads a gallery photo with its title, year and people, and one without', () => {
+    const d = PersonDetail.fromJson({
+      gallery: [
+        { photo_id: 1, thumb_face_id: 4, title: ' Wedding ', best_year: 1952, people: ['Ada Ashworth'] },
+        { photo_id: 2, title: '' },
+      ],
+    });
+    expect(d.gallery).toEqual([
+      { photoId: 1, thumbFaceId: 4, title: 'Wedding', year: 1952, people: ['Ada Ashworth'] },
+      { photoId: 2, thumbFaceId: null, title: null, year: null, people: [] },
+    ]);
+  });
+
   it.each([
     ['  Born on a farm.  ', 'Born on a farm.'],
     ['   ', null],
@@ -53,6 +66,7 @@ describe('PersonDetail.fromJson', () => {
     ['hint_count a text', { hint_count: '3' }],
     ['gallery element not an object', { gallery: [5] }],
     ['gallery item without photo_id', { gallery: [{ thumb_face_id: 1 }] }],
+    ['gallery people not a list', { gallery: [{ photo_id: 1, people: 'Ada' }] }],
     ['journey a map', { journey: {} }],
     ['journey point without lat', { journey: [{ lon: 1 }] }],
     ['journey point lon null', { journey: [{ lat: 1, lon: null }] }],

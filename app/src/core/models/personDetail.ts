@@ -1,4 +1,4 @@
-import { anyText, type JsonMap, mapList, objOr, optInt, optText, reqInt, reqNum, truth } from '@/core/json';
+import { anyText, type JsonMap, mapList, objOr, optInt, optText, reqInt, reqNum, textList, truth } from '@/core/json';
 import { displayName, yearSpan } from './person';
 
 /** The text form of the first of `keys` whose value is not null. */
@@ -98,14 +98,24 @@ export const Family = {
   },
 };
 
+/** A photo the person is on; the title, year and people name its tile. */
 export type GalleryItem = Readonly<{
   photoId: number;
   thumbFaceId: number | null;
+  title: string | null;
+  year: number | null;
+  people: readonly string[];
 }>;
 
 export const GalleryItem = {
   fromJson(m: JsonMap): GalleryItem {
-    return { photoId: reqInt(m, 'photo_id'), thumbFaceId: optInt(m, 'thumb_face_id') };
+    return {
+      photoId: reqInt(m, 'photo_id'),
+      thumbFaceId: optInt(m, 'thumb_face_id'),
+      title: optText(m, 'title')?.trim() || null,
+      year: optInt(m, 'best_year'),
+      people: textList(m, 'people'),
+    };
   },
 };
 

@@ -3,15 +3,17 @@ import { LWImage } from './LWImage';
 
 type LWAvatarProps = { faceId: number | null; name: string; radius: number };
 
-/** A round avatar: the face crop when there is one, else the initials. */
+/**
+ * A round avatar: the face crop when there is one, else the initials. It always sits beside the
+ * written name, so it is hidden from assistive technology and the name is read once.
+ */
 export function LWAvatar({ faceId, name, radius }: LWAvatarProps) {
   const size = radius * 2;
   if (faceId === null) {
     return (
       <div
         className="lw-avatar"
-        role="img"
-        aria-label={name}
+        aria-hidden="true"
         style={{
           width: size,
           height: size,
@@ -34,8 +36,7 @@ export function LWAvatar({ faceId, name, radius }: LWAvatarProps) {
   return (
     <div
       className="lw-avatar"
-      role="img"
-      aria-label={name}
+      aria-hidden="true"
       style={{
         width: size,
         height: size,

@@ -55,9 +55,11 @@ describe('LWImage', () => {
 });
 
 describe('LWAvatar', () => {
-  it('shows initials without a face', () => {
-    render(<LWAvatar faceId={null} name="Ada Mary Lovelace" radius={20} />);
-    expect(screen.getByRole('img', { name: 'Ada Mary Lovelace' })).toHaveTextContent('AL');
+  it('shows initials without a face, hidden from assistive technology beside the written name', () => {
+    const { container } = render(<LWAvatar faceId={null} name="Ada Mary Lovelace" radius={20} />);
+    expect(container.firstElementChild).toHaveTextContent('AL');
+    expect(container.firstElementChild).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.queryByRole('img')).toBeNull();
   });
 
   it('asks for the face at four times the radius', async () => {

@@ -12,7 +12,7 @@ const fullFeed = {
     { person_id: 4, name: 'Tom Byron', kind: '' },
   ],
   featured: [{ person_id: 5, name: 'Vera Byron', thumb: null }],
-  recent: [{ photo_id: 8 }],
+  recent: [{ photo_id: 8, best_year: 1952, people: ['Ada Ashworth', 'Tom Ashworth'] }],
   todo: { unnamed_faces: 6, conflicts: 2 },
 };
 
@@ -76,7 +76,8 @@ describe('HomeFeedTab', () => {
     expect(['1.2k', '999', '10k'].map((t) => within(totals).getByText(t))).toHaveLength(3);
     expect(screen.getByText('Born · 1815')).toBeInTheDocument();
     expect(screen.getByText('Died')).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'Vera Byron' })).toHaveTextContent('VB');
+    // the initials avatar is hidden, so the button reads the name once
+    expect(screen.getByRole('button', { name: 'Vera Byron' })).toHaveTextContent('VB');
     expect(screen.getByText('6 waiting')).toBeInTheDocument();
     expect(screen.getByText('2 waiting')).toBeInTheDocument();
   });
@@ -85,7 +86,7 @@ describe('HomeFeedTab', () => {
     ['Ada Byron', '/person/3'],
     ['Tom Byron', '/person/4'],
     ['Vera Byron', '/person/5'],
-    ['Photo 8', '/photo/8'],
+    ['Photo, 1952, Ada and Tom Ashworth', '/photo/8'],
     ['Name faces', '/organize'],
     ['Resolve conflicts', '/conflicts'],
     ['Search people', '/people'],

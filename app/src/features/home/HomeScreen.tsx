@@ -50,23 +50,26 @@ export function HomeScreen() {
             </div>
           ))}
         </div>
-        <nav id="lw-tab-bar" className="lw-tab-bar" role="tablist" aria-label="Sections">
-          {destinations.map(({ label, icon, selectedIcon }, i) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              className="lw-tab"
-              aria-selected={i === index}
-              aria-controls={`lw-tab-${i}`}
-              onClick={() => setIndex(i)}
-            >
-              <span className="lw-tab-indicator">
-                <Icon svg={i === index ? selectedIcon : icon} />
-              </span>
-              <span>{label}</span>
-            </button>
-          ))}
+        {/* a navigation landmark holding the tab list, so the bar is inside a region */}
+        <nav id="lw-tab-bar" className="lw-tab-bar" aria-label="Sections">
+          <div className="lw-tab-list" role="tablist" aria-label="Sections">
+            {destinations.map(({ label, icon, selectedIcon }, i) => (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                className="lw-tab"
+                aria-selected={i === index}
+                aria-controls={`lw-tab-${i}`}
+                onClick={() => setIndex(i)}
+              >
+                <span className="lw-tab-indicator">
+                  <Icon svg={i === index ? selectedIcon : icon} />
+                </span>
+                <span>{label}</span>
+              </button>
+            ))}
+          </div>
         </nav>
       </div>
     </IonPage>

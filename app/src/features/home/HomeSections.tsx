@@ -1,5 +1,6 @@
 import { OnThisDayEntry, type FeaturedPerson, type RecentPhoto, type TodoCounts } from '@/core/models/homeFeed';
 import { useNav } from '@/core/router/navigation';
+import { photoName } from '@/core/widgets/accessibleNames';
 import { Icon } from '@/core/widgets/Icon';
 import { chevronRight } from '@/core/widgets/icons';
 import { LWAvatar } from '@/core/widgets/LWAvatar';
@@ -77,7 +78,7 @@ export function RecentSection({ photos }: { photos: readonly RecentPhoto[] }) {
             key={p.photoId}
             type="button"
             className="lw-home-tap lw-home-thumb"
-            aria-label={`Photo ${p.photoId}`}
+            aria-label={photoName(p)}
             onClick={() => nav.push(`/photo/${p.photoId}`)}
           >
             <LWImage.photoThumb photoId={p.photoId} width={120} height={120} borderRadius={12} />

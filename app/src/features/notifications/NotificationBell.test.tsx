@@ -37,14 +37,15 @@ function feedServer(unread: number, seenStatus = 200): FakeServer {
 const badge = () => screen.queryByTestId('notification-badge');
 
 describe('NotificationBell', () => {
-  it.each<[unknown, string | null]>([
-    [{ items: [], unread_count: 100 }, '99+'],
-    [{ items: [], unread_count: 99 }, '99'],
-    [{ items: [], unread_count: 0 }, null],
-    [{ items: [] }, null],
-  ])('a feed %j shows the badge %s', async (body, text) => {
+  it.each<[unknown, string | null, string]>([
+    [{ items: [], unread_count: 100 }, '99+', 'Notifications, 100 unread'],
+    [{ items: [], unread_count: 99 }, '99', 'Notifications, 99 unread'],
+    [{ items: [], unread_count: 0 }, null, 'Notifications'],
+    [{ items: [] }, null, 'Notifications'],
+  ])('a feed %j shows the badge %s and names the bell %s', async (body, text, name) => {
     renderForTest(<NotificationBell />, { 'GET /api/v1/notifications': ok(body) });
     await waitFor(() => expect(badge()?.textContent ?? null).toBe(text));
+    expect(screen.getByRole('button', { name })).toBeInTheDocument();
   });
 
   it('shows no badge when the feed fails', async () => {
@@ -53,12 +54,13 @@ describe('NotificationBell', () => {
     });
     await waitFor(() => expect(calls).toHaveLength(1));
     expect(badge()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeInTheDocument();
   });
 
   it('marks the feed seen once on opening, fetches it again and hides the badge', async () => {
     const { calls } = renderForTest(<NotificationBell />, feedServer(3));
     await waitFor(() => expect(badge()).toHaveTextContent('3'));
-    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Notifications/ }));
     expect(await screen.findByText('Tom Byron added Mary Ashworth')).toBeInTheDocument();
     await waitFor(() => expect(badge()).toBeNull());
     expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual([
@@ -71,7 +73,7 @@ describe('NotificationBell', () => {
   it('keeps the count when the marking fails', async () => {
     const { calls } = renderForTest(<NotificationBell />, feedServer(3, 500));
     await waitFor(() => expect(badge()).toHaveTextContent('3'));
-    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Notifications/ }));
     await waitFor(() => expect(calls.some((c) => c.method === 'POST')).toBe(true));
     expect(await screen.findByText('Vera commented on a photo')).toBeInTheDocument();
     expect(badge()).toHaveTextContent('3');
@@ -79,7 +81,7 @@ describe('NotificationBell', () => {
 
   it('opens the person or photo of a row and ignores a row that leads nowhere', async () => {
     const { pushed } = renderForTest(<NotificationBell />, feedServer(0));
-    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Notifications/ }));
     fireEvent.click(await screen.findByText('Ada tagged'));
     fireEvent.click(screen.getByText('Vera commented on a photo'));
     fireEvent.click(screen.getByText('Tom Byron added Mary Ashworth'));
@@ -96,7 +98,7 @@ describe('NotificationBell', () => {
     ],
   ])('shows %s in the sheet', async (_, server, text) => {
     renderForTest(<NotificationBell />, server);
-    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Notifications/ }));
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 });

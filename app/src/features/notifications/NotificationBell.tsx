@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
+import { unreadName } from '@/core/widgets/accessibleNames';
 import { Icon } from '@/core/widgets/Icon';
 import { badgeText } from './badge';
 import { notificationsNoneRounded } from './notificationIcons';
@@ -14,18 +15,20 @@ export function NotificationBell() {
   // a failed fetch shows no badge, even over an older count
   const unread = feed.isError ? 0 : (feed.data?.unreadCount ?? 0);
   const badge = badgeText(unread);
+  // the count is in the name, so the badge is not read again
+  const name = unreadName('Notifications', unread);
   return (
     <>
       <button
         type="button"
         className="lw-home-iconbtn lw-bell"
-        aria-label="Notifications"
-        title="Notifications"
+        aria-label={name}
+        title={name}
         onClick={() => setOpen(true)}
       >
         <Icon svg={notificationsNoneRounded} color="#21201D" />
         {badge !== null && (
-          <span className="lw-bell-badge" data-testid="notification-badge">
+          <span className="lw-bell-badge" data-testid="notification-badge" aria-hidden="true">
             {badge}
           </span>
         )}

@@ -94,14 +94,15 @@ function PersonBody({
   const { person, family, gallery, timeline, journey, ssdiMatches, tmDocs, sources } = detail;
   return (
     <div ref={page} className="lw-person-page">
-      <div className="lw-person-bar">
+      {/* the page's banner: outside the content, so it is a landmark of its own */}
+      <header className="lw-person-bar">
         <IonButtons>
           <IonBackButton defaultHref="/home" text="" aria-label="Back" />
         </IonButtons>
         <span className="lw-person-bar-title" aria-hidden>
           {person.fullName}
         </span>
-      </div>
+      </header>
       <IonContent
         scrollEvents
         onIonScroll={(e) => page.current?.style.setProperty('--lw-collapse', String(collapseAt(e.detail.scrollTop)))}

@@ -1,6 +1,7 @@
 import { IonChip } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { Family, GalleryItem, JourneyPoint, PersonAlias, PersonFacts, Relative } from '@/core/models/personDetail';
+import { photoName } from '@/core/widgets/accessibleNames';
 import { Icon } from '@/core/widgets/Icon';
 import { LWAvatar } from '@/core/widgets/LWAvatar';
 import { LWImage } from '@/core/widgets/LWImage';
@@ -140,7 +141,7 @@ export function GallerySliver({ gallery, onOpen }: { gallery: readonly GalleryIt
           key={g.photoId}
           type="button"
           className="lw-gallery-tile"
-          aria-label="Open photo"
+          aria-label={photoName(g)}
           onClick={() => onOpen(`/photo/${g.photoId}`)}
         >
           <LWImage.photoThumb photoId={g.photoId} requestWidth={300} borderRadius={10} />

@@ -1,5 +1,6 @@
 import { memo, useMemo } from 'react';
 import type { GraphNode, TreeGraph } from '@/core/models/treeGraph';
+import { lifespanName } from '@/core/widgets/accessibleNames';
 import {
   ancestorNumber,
   centreRadius,
@@ -178,7 +179,7 @@ function FanButtons(props: { map: ReadonlyMap<number, GraphNode>; size: Size; on
           d={sectorPath(center, inner, outer, from, to)}
           role="button"
           tabIndex={0}
-          aria-label={person.fullName}
+          aria-label={lifespanName(person.fullName, person.birthYear, person.deathYear)}
           onClick={(e) => {
             if (e.detail === 0) {
               e.stopPropagation();

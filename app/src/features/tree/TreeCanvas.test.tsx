@@ -10,7 +10,7 @@ const graph = TreeGraph.fromJson({
   focus: 1,
   nodes: [
     { id: 1, full_name: 'Ann Lee', sex: 'F', ahnentafel: 1, gen: 0 },
-    { id: 2, full_name: 'Bob Lee', sex: 'M', ahnentafel: 2, gen: 1 },
+    { id: 2, full_name: 'Bob Lee', sex: 'M', ahnentafel: 2, gen: 1, birth_year: 1930, death_year: 2001 },
     { id: 8, full_name: 'Old Lee', sex: 'M', ahnentafel: 8, gen: 3 },
     { id: 4, full_name: 'Gramps Lee', sex: 'M', ahnentafel: 4, gen: 2 },
   ],
@@ -63,9 +63,18 @@ describe('TreeCanvas', () => {
     expect(screen.getByRole('button', { name: 'Go down to Cy Lee' })).toBeInTheDocument();
   });
 
+  it('names each card with the lifespan it shows', () => {
+    renderCanvas();
+    expect(
+      ['Ann Lee', 'Bob Lee, 1930 – 2001', 'Cy Lee, born 1990'].map(
+        (name) => screen.getAllByRole('button', { name }).length,
+      ),
+    ).toEqual([1, 1, 1]);
+  });
+
   it('moves the focus on a tap on a child or an arrow', () => {
     const { onFocus } = renderCanvas();
-    fireEvent.click(screen.getByRole('button', { name: 'Cy Lee' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cy Lee, born 1990' }));
     fireEvent.click(screen.getByRole('button', { name: 'Go further back from Old Lee' }));
     expect(onFocus.mock.calls).toEqual([[5], [8]]);
   });
@@ -76,7 +85,7 @@ describe('TreeCanvas', () => {
     ['See descendants', { pushed: ['/person/2/descend'], focused: [] }],
   ])('"%s" in the menu of an ancestor card', async (item, { pushed, focused }) => {
     const view = renderCanvas();
-    fireEvent.click(screen.getByRole('button', { name: 'Bob Lee' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Bob Lee, 1930 – 2001' }));
     expect(await screen.findByText('make them the center of this view')).toBeInTheDocument();
     expect(screen.getByText('father · mother · spouse · child · sibling')).toBeInTheDocument();
     fireEvent.click(screen.getByText(item));

@@ -12,6 +12,7 @@ import {
   type TreeGraph,
 } from '@/core/models/treeGraph';
 import { useNav } from '@/core/router/navigation';
+import { lifespanName } from '@/core/widgets/accessibleNames';
 import { Icon } from '@/core/widgets/Icon';
 import { LWAvatar } from '@/core/widgets/LWAvatar';
 import { showMessage } from '@/core/widgets/messageBar';
@@ -60,7 +61,7 @@ function PersonCard(props: { person: Person; pos: Pos; isFocus: boolean; onTap: 
     <div
       role="button"
       tabIndex={0}
-      aria-label={person.fullName}
+      aria-label={lifespanName(person.fullName, person.birthYear, person.deathYear)}
       aria-current={isFocus ? 'true' : undefined}
       className={isFocus ? 'tree-card tree-card-focus' : 'tree-card'}
       data-person-id={person.id}
