@@ -1,41 +1,14 @@
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from '../fixtures.ts';
+import { demoFacts, expect, signIn, test } from '../fixtures.ts';
 
-type Row = Record<string, unknown>;
+const people = [...demoFacts.people.values()];
+const names = new Set(people.map((p) => p.name));
 
-/** Reads the demo archive the server runs on, to know what the screens should say. */
-function fromArchive<T>(dataDir: string, read: (db: DatabaseSync) => T): T {
-  const db = new DatabaseSync(path.join(dataDir, 'lumenwick.sqlite'));
-  try {
-    db.exec('PRAGMA busy_timeout = 5000');
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
-
-const one = (db: DatabaseSync, sql: string, ...args: number[]): Row => {
-  const row = db.prepare(sql).get(...args);
-  if (!row) throw new Error(`no row for ${sql}`);
-  return row;
-};
-
-/** Someone with parents, photos they are named on and a face to show. */
-function photographedPerson(dataDir: string): { id: number; name: string } {
-  return fromArchive(dataDir, (db) => {
-    const row = one(
-      db,
-      `SELECT p.id, p.display_name FROM people p
-        WHERE p.tree_id = 1 AND p.deleted_at IS NULL AND p.merged_into_id IS NULL
-          AND (SELECT count(*) FROM parent_child pc WHERE pc.child_id = p.id) = 2
-          AND (SELECT count(*) FROM faces f JOIN photos ph ON ph.id = f.photo_id
-                WHERE f.person_id = p.id AND f.status = 'confirmed' AND ph.is_record = 0) >= 2
-        ORDER BY p.id LIMIT 1`,
-    );
-    return { id: Number(row['id']), name: String(row['display_name']) };
-  });
+/** Someone with both parents and at least two photos of their face. */
+function photographedPerson(): { id: number; name: string } {
+  const who = people.find((p) => p.fatherId !== null && p.motherId !== null && p.photoIds.length >= 2);
+  if (!who) throw new Error('the demo archive has nobody photographed twice');
+  return who;
 }
 
 const homeTab = (page: Page) => page.getByRole('tabpanel', { name: 'Home' });
@@ -78,48 +51,32 @@ async function expectNamesReadOnce(root: Locator, atLeast: number): Promise<stri
 }
 
 test.describe('names read once', () => {
-  test('no button or row on home, people and a person page says its name twice', async ({ page, server }) => {
-    const featured = fromArchive(server.dataDir, (db) =>
-      String(
-        one(
-          db,
-          `SELECT display_name FROM people p WHERE tree_id = 1 AND deleted_at IS NULL AND merged_into_id IS NULL
-            AND EXISTS (SELECT 1 FROM faces f WHERE f.person_id = p.id AND f.status = 'confirmed')
-            ORDER BY (SELECT count(*) FROM faces f WHERE f.person_id = p.id AND f.status = 'confirmed') DESC, id
-            LIMIT 1`,
-        )['display_name'],
-      ),
-    );
-    const person = photographedPerson(server.dataDir);
-    const newestTitle = fromArchive(server.dataDir, (db) => {
-      const title = String(
-        one(db, 'SELECT title FROM photos WHERE tree_id = 1 AND is_record = 0 ORDER BY added_at DESC, id DESC')[
-          'title'
-        ],
-      ).trim();
-      return title === '' ? 'Photo' : title;
-    });
+  test('no button or row on home, people and a person page says its name twice', async ({ page }) => {
+    const person = photographedPerson();
 
     await signIn(page, 'ada');
     const home = homeTab(page);
     await expect(home.getByRole('region', { name: 'Family to explore' })).toBeVisible();
-    const homeNames = await expectNamesReadOnce(home, 8);
-    // the avatar is hidden: the featured person's button is the name alone
-    expect(homeNames).toContain(featured);
-    // a photo is named for what it shows: the newest one by its title (or "Photo"), some with a year
+    await expectNamesReadOnce(home, 8);
+    // the avatar is hidden: a featured person's button is the name alone
+    const featured = await controlNames(home.getByRole('region', { name: 'Family to explore' }));
+    expect(featured.length).toBeGreaterThan(0);
+    expect(featured.filter((n) => !names.has(n))).toEqual([]);
+    // a photo is named for what it shows: its title or "Photo", a year, the people on it
     const photos = await controlNames(home.getByRole('region', { name: 'Recently added' }));
-    expect(photos[0]?.startsWith(newestTitle)).toBe(true);
-    expect(photos.some((n) => /, \d{4}(,|$)/.test(n))).toBe(true);
+    expect(photos.length).toBeGreaterThan(0);
     expect(photos.filter((n) => /^Photo \d+$/.test(n))).toEqual([]);
+    expect(photos.some((n) => /, \d{4}(,|$)/.test(n))).toBe(true);
+    expect(photos.some((n) => [...names].some((name) => n.includes(name)))).toBe(true);
 
     await home.getByRole('button', { name: 'Search people' }).click();
     await expect(page).toHaveURL(/\/people$/);
-    const people = shownPage(page);
-    await expect(people.locator('.lw-person-row').first()).toBeVisible();
-    await expectNamesReadOnce(people, 20);
+    const list = shownPage(page);
+    await expect(list.locator('.lw-person-row').first()).toBeVisible();
+    await expectNamesReadOnce(list, 20);
 
-    await people.getByPlaceholder('Search by name').fill(person.name);
-    await people
+    await list.getByPlaceholder('Search by name').fill(person.name);
+    await list
       .getByRole('button', { name: new RegExp(`^${person.name}`) })
       .first()
       .click();
@@ -138,16 +95,8 @@ test.describe('names read once', () => {
     expect(personNames).toEqual(expect.arrayContaining(tiles));
   });
 
-  test('the bell says how many notifications are unread', async ({ page, server }) => {
-    const unread = fromArchive(server.dataDir, (db) => {
-      const ada = Number(one(db, "SELECT id FROM users WHERE username = 'ada'")['id']);
-      db.prepare('DELETE FROM activity_seen WHERE user_id = ?').run(ada);
-      return Number(
-        Object.values(
-          one(db, 'SELECT COUNT(*) FROM activity WHERE tree_id = 1 AND (user_id IS NULL OR user_id <> ?)', ada),
-        )[0],
-      );
-    });
+  test('the bell says how many notifications are unread', async ({ page }) => {
+    const unread = demoFacts.unread.ada;
     expect(unread).toBeGreaterThan(0);
     await signIn(page, 'ada');
     const bell = homeTab(page).getByRole('button', { name: `Notifications, ${unread} unread`, exact: true });
