@@ -1,0 +1,40 @@
+import type { LargeSize } from './large.ts';
+
+export type SeedArgs = { force: boolean; size: LargeSize | null };
+
+/** Above this the archive would not fit a benchmark machine's patience. */
+export const MAX_SIZE = 20_000_000;
+
+function positiveInt(flag: string, raw: string | undefined): number | string {
+  if (raw === undefined || !/^\d+$/.test(raw)) return `${flag} needs a positive whole number, got ${raw ?? 'nothing'}`;
+  const n = Number(raw);
+  if (n < 1 || n > MAX_SIZE) return `${flag} must be from 1 to ${MAX_SIZE}, got ${raw}`;
+  return n;
+}
+
+/**
+ * The seed's options: `--people N` and `--photos M` (a tenth of the people when left out) ask
+ * for a large archive; `--force` or `--reset` replace an existing one. `--name=value` works too.
+ */
+export function parseSeedArgs(argv: readonly string[]): { ok: true; args: SeedArgs } | { ok: false; error: string } {
+  let force = false;
+  const sizes: { people?: number; photos?: number } = {};
+  const list = argv.flatMap((a) => (a.startsWith('--') && a.includes('=') ? a.split(/=(.*)/s, 2) : [a]));
+  for (let i = 0; i < list.length; i++) {
+    const arg = list[i];
+    if (arg === '--force' || arg === '--reset') force = true;
+    else if (arg === '--people' || arg === '--photos') {
+      const key = arg === '--people' ? 'people' : 'photos';
+      if (sizes[key] !== undefined) return { ok: false, error: `${arg} is given twice` };
+      const n = positiveInt(arg, list[++i]);
+      if (typeof n === 'string') return { ok: false, error: n };
+      sizes[key] = n;
+    } else return { ok: false, error: `unknown option ${String(arg)} (known: --people N, --photos N, --force)` };
+  }
+  if (sizes.people === undefined && sizes.photos !== undefined) return { ok: false, error: '--photos needs --people' };
+  const size =
+    sizes.people === undefined
+      ? null
+      : { people: sizes.people, photos: sizes.photos ?? Math.max(1, Math.floor(sizes.people / 10)) };
+  return { ok: true, args: { force, size } };
+}
