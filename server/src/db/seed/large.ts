@@ -12,7 +12,7 @@ import { makeRng, type Rng } from './prng.ts';
 import { RowWriter, type Row } from './rows.ts';
 import { pad2 } from './text.ts';
 import { PLACES } from './places.ts';
-import { STORY_YEAR, USERS } from './archive.ts';
+import { STORY_YEAR, USERS, stamp } from './base.ts';
 
 export type LargeSize = { people: number; photos: number };
 
@@ -164,11 +164,6 @@ const HINT_KINDS = ['fact_fill', 'fact_conflict', 'same_person', 'photo_tag', 'r
 const HINT_STATUS = ['fresh', 'fresh', 'fresh', 'deferred', 'accepted', 'ignored'] as const;
 
 type Person = { id: number; sex: 'M' | 'F'; surname: string; born: number };
-
-/** A fixed timestamp `days` before the story's last day, as the demo writes them. */
-function stamp(days: number): string {
-  return new Date(Date.UTC(2025, 10, 30, 12, 0, 0) - days * 86_400_000).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 function numberColumn(db: DatabaseSync, sql: string): number {
   const row = db.prepare(sql).get();
