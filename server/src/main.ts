@@ -3,18 +3,32 @@ import os from 'node:os';
 import { buildApp } from './app.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_TOTP_SECRET, loadConfig, type Config } from './config.ts';
 import { ensureSeeded } from './db/seed/index.ts';
+import { fingerprint, tlsPair, type TlsPair } from './tls.ts';
 
-function addresses(config: Config, port: number): string[] {
-  if (config.host === '127.0.0.1' || config.host === 'localhost') return [`http://localhost:${port}`];
-  if (config.host !== '0.0.0.0' && config.host !== '::') return [`http://${config.host}:${port}`];
+function addresses(config: Config, port: number, scheme: 'http' | 'https'): string[] {
+  if (config.host === '127.0.0.1' || config.host === 'localhost') return [`${scheme}://localhost:${port}`];
+  if (config.host !== '0.0.0.0' && config.host !== '::') return [`${scheme}://${config.host}:${port}`];
   const lan = Object.values(os.networkInterfaces())
     .flat()
     .filter((i) => i !== undefined && i.family === 'IPv4' && !i.internal)
-    .map((i) => `http://${i?.address}:${port}`);
-  return [`http://localhost:${port}`, ...lan];
+    .map((i) => `${scheme}://${i?.address}:${port}`);
+  return [`${scheme}://localhost:${port}`, ...lan];
 }
 
-function banner(config: Config, port: number): string {
+/** What a phone needs to know: over plain http on a network address the app cannot sign in. */
+function networkNote(config: Config, tls: TlsPair | null): string[] {
+  const local = config.host === '127.0.0.1' || config.host === 'localhost';
+  if (tls !== null && config.tls.mode === 'auto') {
+    return [
+      '  HTTPS with a self-signed certificate (kept in the data dir): the phone asks once to trust it;',
+      `  its SHA-256 fingerprint is ${fingerprint(tls.cert)}`,
+    ];
+  }
+  if (tls !== null || local) return [];
+  return ['  Plain http: a phone cannot sign in over a network address. Start with LW_TLS=auto to serve HTTPS.'];
+}
+
+function banner(config: Config, port: number, tls: TlsPair | null): string {
   // Only the documented defaults are printed; a chosen password stays out of the console.
   const password =
     config.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : '(the LW_DEMO_PASSWORD setting)';
@@ -23,7 +37,8 @@ function banner(config: Config, port: number): string {
   const client = config.appDir !== null && fs.existsSync(`${config.appDir}/index.html`);
   return [
     '',
-    `Lumenwick stand-in server: ${addresses(config, port).join('  ')}`,
+    `Lumenwick stand-in server: ${addresses(config, port, tls ? 'https' : 'http').join('  ')}`,
+    ...networkNote(config, tls),
     client ? `  app served from ${config.appDir}` : '  API only (the app is not built: npm run build -w app)',
     `  data dir ${config.dataDir}`,
     '',
@@ -36,14 +51,15 @@ function banner(config: Config, port: number): string {
 }
 
 const config = loadConfig();
-const app = await buildApp(config, { logger: true });
+const tls = await tlsPair(config);
+const app = await buildApp(config, { logger: true, https: tls });
 await ensureSeeded(app.db, config);
 await app.listen({ port: config.port, host: config.host });
 const bound = app.server.address();
 const port = typeof bound === 'object' && bound !== null ? bound.port : config.port;
 // one log line for scripts that start the server with PORT=0 and need the port it got
-app.log.info({ port, urls: addresses(config, port) }, 'ready');
-console.log(banner(config, port));
+app.log.info({ port, urls: addresses(config, port, tls ? 'https' : 'http') }, 'ready');
+console.log(banner(config, port, tls));
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
