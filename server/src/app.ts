@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifySchema } from 'fastify';
 import { dbFile, type Config } from './config.ts';
 import { openDb } from './db/open.ts';
+import { HttpError, validationIssue } from './errors.ts';
 import { loggerOptions, noteFailure, registerRequestLog } from './plugins/requestLog.ts';
 import { registerSecurity } from './plugins/security.ts';
 import appVersionRoutes from './routes/appVersion.ts';
@@ -47,18 +48,6 @@ const REQUEST_SLOTS: readonly string[] = ['lwUser', 'lw'];
 // Paths that never fall back to the client's index.html.
 const API_PREFIXES = ['/api/', '/img/', '/tiles/', '/get/'];
 
-type ValidationIssue = { keyword: string; instancePath: string; message?: string; params: Record<string, unknown> };
-
-function validationMsg(issue: ValidationIssue, context: string): { msg: string; loc: string[]; type: string } {
-  const loc = [context, ...issue.instancePath.split('/').filter(Boolean)];
-  const missing = issue.params['missingProperty'];
-  if (issue.keyword === 'required' && typeof missing === 'string') {
-    return { msg: `${[...loc.slice(1), missing].join('.')} is required`, loc: [...loc, missing], type: 'missing' };
-  }
-  const where = loc.length > 1 ? loc.slice(1).join('.') : context;
-  return { msg: `${where} ${issue.message ?? 'is invalid'}`, loc, type: issue.keyword };
-}
-
 /** The Fastify instance of the stand-in server, not yet listening. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const log = options.logger
@@ -92,8 +81,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
       const context = err.validationContext ?? 'body';
-      return reply.code(422).send({ detail: err.validation.map((v) => validationMsg(v, context)) });
+      return reply.code(422).send({ detail: err.validation.map((v) => validationIssue(v, context)) });
     }
+    if (err instanceof HttpError && err.issues !== null) return reply.code(422).send({ detail: err.issues });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ detail: err.message });
     noteFailure(req, err);

@@ -5,15 +5,13 @@ import type { DatabaseSync } from 'node:sqlite';
 import { transaction } from '../db/open.ts';
 import { logActivity } from './activity.ts';
 import { searchText } from '../db/searchText.ts';
-import { HttpError, notFound } from '../errors.ts';
+import { conflict, notFound } from '../errors.ts';
 import { graphRepo, parentSide } from './graph.ts';
 import { searchWords } from './people.ts';
 import { int, intOrNull, likeEscape, LIVE_PERSON, PHOTO_COUNT, text } from './sql.ts';
 
 export const REL_ROLES = ['father', 'mother', 'spouse', 'child', 'sibling'] as const;
 export type RelRole = (typeof REL_ROLES)[number];
-
-const conflict = (detail: string) => new HttpError(409, detail);
 
 type Person = { id: number; name: string; sex: string };
 

@@ -1,12 +1,15 @@
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireUser } from '../auth/guards.ts';
+import { AppVersionReply } from '../schemas/auth.ts';
+import { fileReplies, replies, UserHeaders } from '../schemas/common.ts';
 
-export default async function routes(app: FastifyInstance): Promise<void> {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const update = app.config.update;
   const file = update.file !== null && fs.existsSync(update.file) ? update.file : null;
 
-  app.get('/api/v1/app/version', { preHandler: requireUser }, async () => {
+  const schema = { headers: UserHeaders, response: replies(AppVersionReply) };
+  app.get('/api/v1/app/version', { preHandler: requireUser, schema }, async () => {
     if (update.versionCode === null) return { available: false };
     return {
       available: true,
@@ -20,7 +23,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   // The package itself is fetched by the phone's browser, which carries no bearer token.
   if (file !== null && update.url.startsWith('/')) {
-    app.get(update.url, async (_req, reply) => {
+    app.get(update.url, { schema: { response: fileReplies } }, async (_req, reply) => {
       const name = update.url.split('/').pop() || 'lumenwick.apk';
       return reply
         .type('application/vnd.android.package-archive')
@@ -28,4 +31,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         .send(fs.createReadStream(file));
     });
   }
-}
+};
+
+export default routes;

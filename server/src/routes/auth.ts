@@ -1,5 +1,6 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import type { DatabaseSync } from 'node:sqlite';
 import { authenticate, homeTree, requireUser, type AuthUser } from '../auth/guards.ts';
 import { hashPassword, isPasswordHash, needsRehash, verifyNothing, verifyPassword } from '../auth/passwords.ts';
 import { loadSecretKey, sealStoredSecrets, secretBox } from '../auth/secrets.ts';
@@ -9,15 +10,8 @@ import { acceptTotpCode } from '../auth/totp.ts';
 import { userJson } from '../auth/users.ts';
 import { HttpError } from '../errors.ts';
 import { usersRepo } from '../repos/users.ts';
-
-const LoginBody = Type.Object({
-  username: Type.String({ maxLength: 200 }),
-  password: Type.String({ maxLength: 1000 }),
-});
-
-const TwoFaBody = Type.Object({
-  code: Type.String({ maxLength: 20 }),
-});
+import { LoginBody, LoginReply, RefreshReply, TwoFaBody, TwoFaReply } from '../schemas/auth.ts';
+import { OkReply, replies, UserHeaders } from '../schemas/common.ts';
 
 const BAD_LOGIN = 'Incorrect username or password';
 /** Wrong codes a provisional token survives; then the password must be given again. */
@@ -27,12 +21,12 @@ function tooMany(): HttpError {
   return new HttpError(429, 'Too many attempts. Wait a minute, then try again.');
 }
 
-function signedInUser(app: FastifyInstance, user: Omit<AuthUser, 'tokenHash' | 'expiresAt'>) {
-  const tree = homeTree(app.db, user);
+function signedInUser(db: DatabaseSync, user: Omit<AuthUser, 'tokenHash' | 'expiresAt'>) {
+  const tree = homeTree(db, user);
   return userJson(user, tree?.role ?? user.role);
 }
 
-export default async function routes(app: FastifyInstance): Promise<void> {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
   const users = usersRepo(db);
   const rateLimit = { max: config.loginRateMax, timeWindow: 60_000, errorResponseBuilder: tooMany };
@@ -54,9 +48,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     throw new HttpError(429, `Too many failed sign-ins. Try again in ${waitText(ms)}.`);
   }
 
-  app.post<{ Body: Static<typeof LoginBody> }>(
+  app.post(
     '/api/v1/auth/login',
-    { schema: { body: LoginBody }, config: { rateLimit } },
+    { schema: { body: LoginBody, response: replies(LoginReply) }, config: { rateLimit } },
     async (req, reply) => {
       const { username, password } = req.body;
       checkThrottle(reply, username, req.ip);
@@ -82,7 +76,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return {
         token,
         needs_2fa: false,
-        user: signedInUser(app, { ...user, userId: user.id }),
+        user: signedInUser(db, { ...user, userId: user.id }),
         expires_at: isoTime(expiresAt),
       };
     },
@@ -90,9 +84,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   // Guessing a six-digit code is bounded by the same limit as guessing passwords, by the
   // account's failures, and by the few tries a provisional token allows.
-  app.post<{ Body: Static<typeof TwoFaBody> }>(
+  app.post(
     '/api/v1/auth/2fa',
-    { schema: { body: TwoFaBody }, config: { rateLimit } },
+    { schema: { headers: UserHeaders, body: TwoFaBody, response: replies(TwoFaReply) }, config: { rateLimit } },
     async (req, reply) => {
       const pending = authenticate(db, req, 'provisional');
       checkThrottle(reply, pending.username, req.ip);
@@ -110,22 +104,32 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       accounts.clear(accountKey(pending.username));
       endSession(db, pending.tokenHash);
       const { token, expiresAt } = issueToken(db, pending.userId, 'session', sessionLife);
-      return { token, user: signedInUser(app, pending), expires_at: isoTime(expiresAt) };
+      return { token, user: signedInUser(db, pending), expires_at: isoTime(expiresAt) };
     },
   );
 
   // A new token for the same sign-in; the one in use keeps working (see rotateSession).
-  app.post('/api/v1/auth/refresh', { preHandler: requireUser }, async (req) => {
-    const session = findSession(db, /^Bearer\s+(\S+)/i.exec(req.headers.authorization ?? '')?.[1] ?? '');
-    if (session === null || session.startedAt + config.sessionMaxMs <= Date.now()) {
-      throw new HttpError(401, 'Not authenticated');
-    }
-    const { token, expiresAt } = rotateSession(db, session, sessionLife);
-    return { token, expires_at: isoTime(expiresAt) };
-  });
+  app.post(
+    '/api/v1/auth/refresh',
+    { preHandler: requireUser, schema: { headers: UserHeaders, response: replies(RefreshReply) } },
+    async (req) => {
+      const session = findSession(db, /^Bearer\s+(\S+)/i.exec(req.headers.authorization ?? '')?.[1] ?? '');
+      if (session === null || session.startedAt + config.sessionMaxMs <= Date.now()) {
+        throw new HttpError(401, 'Not authenticated');
+      }
+      const { token, expiresAt } = rotateSession(db, session, sessionLife);
+      return { token, expires_at: isoTime(expiresAt) };
+    },
+  );
 
-  app.post('/api/v1/auth/logout', { preHandler: requireUser }, async (req) => {
-    endSession(db, req.lwUser.tokenHash);
-    return { ok: true };
-  });
-}
+  app.post(
+    '/api/v1/auth/logout',
+    { preHandler: requireUser, schema: { headers: UserHeaders, response: replies(OkReply) } },
+    async (req) => {
+      endSession(db, req.lwUser.tokenHash);
+      return { ok: true };
+    },
+  );
+};
+
+export default routes;

@@ -1,30 +1,13 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from '@sinclair/typebox';
 import { requireEditor, requireMember } from '../auth/guards.ts';
-import { notFound } from '../errors.ts';
+import { invalid, notFound } from '../errors.ts';
 import { buildGraph, graphRepo, type TreeGraph } from '../repos/graph.ts';
-import { REL_ROLES, relativesRepo } from '../repos/relatives.ts';
+import { relativesRepo } from '../repos/relatives.ts';
+import { IdParams, replies, TreeHeaders } from '../schemas/common.ts';
+import { GraphQuery, GraphReply, RelBody, RelReply, RelSearchQuery, RelSearchReply } from '../schemas/people.ts';
 
-const PersonParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
-type PersonParams = Static<typeof PersonParams>;
-
-const GraphQuery = Type.Object({
-  up: Type.Optional(Type.Integer({ minimum: 0, maximum: 6, default: 3 })),
-  down: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, default: 1 })),
-});
-
-const RelBody = Type.Object(
-  {
-    role: Type.Union(REL_ROLES.map((r) => Type.Literal(r))),
-    other_id: Type.Optional(Type.Integer({ minimum: 1 })),
-    new_name: Type.Optional(Type.String({ maxLength: 200 })),
-  },
-  { additionalProperties: false },
-);
-
-const SearchQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) });
-
-function graphJson(g: TreeGraph) {
+function graphJson(g: TreeGraph): Static<typeof GraphReply> {
   return {
     focus: g.focus,
     nodes: g.nodes.map((n) => ({
@@ -68,14 +51,17 @@ function graphJson(g: TreeGraph) {
   };
 }
 
-export default async function routes(app: FastifyInstance): Promise<void> {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const graph = graphRepo(app.db);
   const relatives = relativesRepo(app.db);
 
   // The family around one person: ancestors `up` generations, children when `down` is 1.
-  app.get<{ Params: PersonParams; Querystring: Static<typeof GraphQuery> }>(
+  app.get(
     '/api/v1/people/:id/graph',
-    { preHandler: requireMember, schema: { params: PersonParams, querystring: GraphQuery } },
+    {
+      preHandler: requireMember,
+      schema: { headers: TreeHeaders, params: IdParams, querystring: GraphQuery, response: replies(GraphReply) },
+    },
     async (req) => {
       const focus = graph.person(req.params.id, req.lw.treeId);
       if (!focus) throw notFound('Person');
@@ -84,20 +70,22 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   // Link an existing person, or create a new one, as a relative in the given role.
-  app.post<{ Params: PersonParams; Body: Static<typeof RelBody> }>(
+  app.post(
     '/api/v1/people/:id/rel',
-    { preHandler: requireEditor, schema: { params: PersonParams, body: RelBody } },
-    async (req, reply) => {
+    {
+      preHandler: requireEditor,
+      schema: { headers: TreeHeaders, params: IdParams, body: RelBody, response: replies(RelReply) },
+    },
+    async (req) => {
       const { role, other_id: otherId } = req.body;
       const newName = req.body.new_name?.trim().replace(/\s+/g, ' ');
-      const invalid =
+      const refusal =
         (otherId === undefined) === (newName === undefined)
           ? 'Give either other_id or new_name'
           : newName === ''
             ? 'The new person needs a name'
             : null;
-      if (invalid !== null)
-        return reply.code(422).send({ detail: [{ msg: invalid, loc: ['body'], type: 'value_error' }] });
+      if (refusal !== null) throw invalid(refusal);
       const done = relatives.linkOrCreate({
         treeId: req.lw.treeId,
         userId: req.lw.userId,
@@ -111,9 +99,17 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   // People of the tree to link as a relative, by name.
-  app.get<{ Params: PersonParams; Querystring: Static<typeof SearchQuery> }>(
+  app.get(
     '/api/v1/people/:id/rel/search',
-    { preHandler: requireMember, schema: { params: PersonParams, querystring: SearchQuery } },
+    {
+      preHandler: requireMember,
+      schema: {
+        headers: TreeHeaders,
+        params: IdParams,
+        querystring: RelSearchQuery,
+        response: replies(RelSearchReply),
+      },
+    },
     async (req) => {
       if (!relatives.person(req.params.id, req.lw.treeId)) throw notFound('Person');
       const found = relatives.search(req.lw.treeId, req.params.id, req.query.q ?? '');
@@ -129,4 +125,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       };
     },
   );
-}
+};
+
+export default routes;

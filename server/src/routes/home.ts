@@ -1,8 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from '@sinclair/typebox';
 import { requireMember } from '../auth/guards.ts';
 import { homeRepo, type HomeSummary } from '../repos/home.ts';
+import { replies, TreeHeaders } from '../schemas/common.ts';
+import { HomeReply } from '../schemas/home.ts';
 
-function feedJson(s: HomeSummary) {
+function feedJson(s: HomeSummary): Static<typeof HomeReply> {
   return {
     counts: {
       people: s.counts.people,
@@ -31,12 +34,15 @@ function feedJson(s: HomeSummary) {
   };
 }
 
-export default async function routes(app: FastifyInstance): Promise<void> {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const repo = homeRepo(app.db);
 
-  app.get('/api/v1/home', { preHandler: requireMember }, async (req) => {
+  const schema = { headers: TreeHeaders, response: replies(HomeReply) };
+  app.get('/api/v1/home', { preHandler: requireMember, schema }, async (req) => {
     // "today" is the server's own local date
     const now = new Date();
     return feedJson(repo.summary(req.lw.treeId, { month: now.getMonth() + 1, day: now.getDate() }));
   });
-}
+};
+
+export default routes;

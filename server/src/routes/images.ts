@@ -1,17 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { memberRole, requireUser } from '../auth/guards.ts';
 import { notFound } from '../errors.ts';
 import { clampWidth, renderCached, type FaceBox } from '../images/resize.ts';
 import { contentTypeOf, mediaFile, type MediaKind } from '../images/store.ts';
 import { mediaRepo, type StoredImage } from '../repos/media.ts';
+import { fileReplies, UserHeaders } from '../schemas/common.ts';
+import { ImageParams, ImageQuery } from '../schemas/images.ts';
 
-const Params = Type.Object({ id: Type.String() });
-const Query = Type.Object({ w: Type.Optional(Type.Number()) });
-type ImageRoute = { Params: Static<typeof Params>; Querystring: Static<typeof Query> };
-const schema = { params: Params, querystring: Query };
+const schema = { headers: UserHeaders, params: ImageParams, querystring: ImageQuery, response: fileReplies };
 
 const THUMB_WIDTH = 480;
 const FACE_WIDTH = 256;
@@ -40,7 +39,7 @@ function contentDisposition(name: string): string {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
-export default async function routes(app: FastifyInstance): Promise<void> {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
   const dataDir = config.dataDir;
 
@@ -67,36 +66,38 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return sendFile(reply, await renderCached({ dataDir, source, width, face }), 'image/jpeg');
   }
 
-  app.get<ImageRoute>('/img/face/:id', { schema, preHandler: requireUser }, async (req, reply) => {
+  app.get('/img/face/:id', { schema, preHandler: requireUser }, async (req, reply) => {
     const { file, image } = original(req.params.id, media.face, req.lwUser.userId, 'photos', 'Face');
     const { x1, y1, x2, y2 } = image;
     return sendRendered(reply, file, clampWidth(req.query.w, FACE_WIDTH), { x1, y1, x2, y2 });
   });
 
-  app.get<ImageRoute>('/img/photo/:id/thumb', { schema, preHandler: requireUser }, async (req, reply) => {
+  app.get('/img/photo/:id/thumb', { schema, preHandler: requireUser }, async (req, reply) => {
     const { file } = original(req.params.id, media.photo, req.lwUser.userId, 'photos', 'Photo');
     return sendRendered(reply, file, clampWidth(req.query.w, THUMB_WIDTH));
   });
 
-  app.get<ImageRoute>('/img/photo/:id/download', { schema, preHandler: requireUser }, async (req, reply) => {
+  app.get('/img/photo/:id/download', { schema, preHandler: requireUser }, async (req, reply) => {
     const { file, image } = original(req.params.id, media.photo, req.lwUser.userId, 'photos', 'Photo');
     const name = downloadName(image.title, image.id, file);
     reply.header('Content-Disposition', contentDisposition(name));
     return sendFile(reply, file, contentTypeOf(file));
   });
 
-  app.get<ImageRoute>('/img/treemedia/:id/thumb', { schema, preHandler: requireUser }, async (req, reply) => {
+  app.get('/img/treemedia/:id/thumb', { schema, preHandler: requireUser }, async (req, reply) => {
     const { file } = original(req.params.id, media.treeMedia, req.lwUser.userId, 'treemedia', 'Document');
     return sendRendered(reply, file, clampWidth(req.query.w, THUMB_WIDTH));
   });
 
-  app.get<ImageRoute>('/img/treemedia/:id/full', { schema, preHandler: requireUser }, async (req, reply) => {
+  app.get('/img/treemedia/:id/full', { schema, preHandler: requireUser }, async (req, reply) => {
     const { file } = original(req.params.id, media.treeMedia, req.lwUser.userId, 'treemedia', 'Document');
     return sendRendered(reply, file, clampWidth(req.query.w, null));
   });
 
-  app.get<ImageRoute>('/img/source/:id', { schema, preHandler: requireUser }, async (req, reply) => {
+  app.get('/img/source/:id', { schema, preHandler: requireUser }, async (req, reply) => {
     const { file } = original(req.params.id, media.source, req.lwUser.userId, 'sources', 'Source image');
     return sendRendered(reply, file, clampWidth(req.query.w, null));
   });
-}
+};
+
+export default routes;

@@ -1,11 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireMember } from '../auth/guards.ts';
 import { notificationsRepo } from '../repos/notifications.ts';
+import { replies, TreeHeaders } from '../schemas/common.ts';
+import { NotificationsReply, SeenReply } from '../schemas/home.ts';
 
-export default async function routes(app: FastifyInstance): Promise<void> {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const repo = notificationsRepo(app.db);
 
-  app.get('/api/v1/notifications', { preHandler: requireMember }, async (req) => {
+  const list = { headers: TreeHeaders, response: replies(NotificationsReply) };
+  app.get('/api/v1/notifications', { preHandler: requireMember, schema: list }, async (req) => {
     const { userId, treeId } = req.lw;
     return {
       items: repo.items(treeId).map((a) => ({
@@ -22,9 +25,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   // Seen state is the member's own, so viewers may set it too.
-  app.post('/api/v1/notifications/seen', { preHandler: requireMember }, async (req) => {
+  const seen = { headers: TreeHeaders, response: replies(SeenReply) };
+  app.post('/api/v1/notifications/seen', { preHandler: requireMember, schema: seen }, async (req) => {
     const { userId, treeId } = req.lw;
     repo.markSeen(userId, treeId);
     return { ok: true, unread_count: repo.unreadCount(userId, treeId) };
   });
-}
+};
+
+export default routes;

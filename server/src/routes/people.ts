@@ -1,18 +1,13 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from '@sinclair/typebox';
 import { requireMember } from '../auth/guards.ts';
 import { notFound } from '../errors.ts';
 import { peopleRepo, type PeoplePage } from '../repos/people.ts';
 import { personDetailRepo } from '../repos/personDetail.ts';
+import { IdParams, replies, TreeHeaders } from '../schemas/common.ts';
+import { PeopleQuery, PeopleReply, PersonDetailReply } from '../schemas/people.ts';
 
-const ListQuery = Type.Object({
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-});
-
-const PersonParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
-
-function pageJson(p: PeoplePage) {
+function pageJson(p: PeoplePage): Static<typeof PeopleReply> {
   return {
     items: p.items.map((i) => ({
       id: i.id,
@@ -28,24 +23,32 @@ function pageJson(p: PeoplePage) {
   };
 }
 
-export default async function routes(app: FastifyInstance): Promise<void> {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const people = peopleRepo(app.db);
   const details = personDetailRepo(app.db, app.config.dataDir);
 
   // The tree's people a page at a time; `q` keeps those whose name holds every word of it.
-  app.get<{ Querystring: Static<typeof ListQuery> }>(
+  app.get(
     '/api/v1/people',
-    { preHandler: requireMember, schema: { querystring: ListQuery } },
+    {
+      preHandler: requireMember,
+      schema: { headers: TreeHeaders, querystring: PeopleQuery, response: replies(PeopleReply) },
+    },
     async (req) => pageJson(people.list(req.lw.treeId, req.query.page ?? 1, req.query.q ?? '')),
   );
 
-  app.get<{ Params: Static<typeof PersonParams> }>(
+  app.get(
     '/api/v1/people/:id',
-    { preHandler: requireMember, schema: { params: PersonParams } },
+    {
+      preHandler: requireMember,
+      schema: { headers: TreeHeaders, params: IdParams, response: replies(PersonDetailReply) },
+    },
     async (req) => {
       const detail = details.detail(req.params.id, req.lw.treeId);
       if (!detail) throw notFound('Person');
       return detail;
     },
   );
-}
+};
+
+export default routes;

@@ -1,27 +1,20 @@
 import path from 'node:path';
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../errors.ts';
-import { isValidTile, MAX_ZOOM, TileStore } from '../images/tiles.ts';
-
-const TileParams = Type.Object({
-  z: Type.Integer({ minimum: 0, maximum: MAX_ZOOM }),
-  x: Type.Integer({ minimum: 0 }),
-  y: Type.Integer({ minimum: 0 }),
-});
+import { isValidTile, TileStore } from '../images/tiles.ts';
+import { fileReplies } from '../schemas/common.ts';
+import { TileParams } from '../schemas/images.ts';
 
 // Map tiles hold no family data, so they need no token (a map view cannot send one).
-export default async function routes(app: FastifyInstance): Promise<void> {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const store = new TileStore(path.join(app.config.dataDir, 'cache', 'tiles'));
 
-  app.get<{ Params: Static<typeof TileParams> }>(
-    '/tiles/:z/:x/:y.png',
-    { schema: { params: TileParams } },
-    async (req, reply) => {
-      const { z, x, y } = req.params;
-      if (!isValidTile(z, x, y)) throw notFound('Tile');
-      const png = await store.get(z, x, y);
-      return reply.type('image/png').header('Cache-Control', 'public, max-age=604800').send(png);
-    },
-  );
-}
+  app.get('/tiles/:z/:x/:y.png', { schema: { params: TileParams, response: fileReplies } }, async (req, reply) => {
+    const { z, x, y } = req.params;
+    if (!isValidTile(z, x, y)) throw notFound('Tile');
+    const png = await store.get(z, x, y);
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=604800').send(png);
+  });
+};
+
+export default routes;

@@ -1,0 +1,33 @@
+// The home feed and the activity feed.
+import { Type } from '@sinclair/typebox';
+import { Int, NullInt, NullText } from './common.ts';
+
+export const HomeReply = Type.Object({
+  counts: Type.Object({ people: Int, photos: Int, faces: Int, in_photos: Int, verified: Int }),
+  on_this_day: Type.Array(
+    Type.Object({
+      person_id: Int,
+      name: Type.String(),
+      kind: Type.Union([Type.Literal('born'), Type.Literal('died')]),
+      year: NullInt,
+    }),
+  ),
+  featured: Type.Array(Type.Object({ person_id: Int, name: Type.String(), thumb: NullInt })),
+  recent: Type.Array(Type.Object({ photo_id: Int, best_year: NullInt, thumb_url: Type.String() })),
+  todo: Type.Object({ unnamed_faces: Int, undated: Int, conflicts: Int, q_fill: Int, q_conflict: Int }),
+  root_person_id: NullInt,
+});
+
+export const ActivityItemReply = Type.Object({
+  id: Int,
+  actor: NullText,
+  verb: Type.String(),
+  target_kind: NullText,
+  target_id: NullInt,
+  detail: NullText,
+  created_at: Type.String(),
+});
+
+export const NotificationsReply = Type.Object({ items: Type.Array(ActivityItemReply), unread_count: Int });
+
+export const SeenReply = Type.Object({ ok: Type.Boolean(), unread_count: Int });
