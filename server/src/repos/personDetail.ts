@@ -11,25 +11,67 @@ const dateDetail = (raw: SQLOutputValue | undefined, year: number | null): strin
   return text === null || text === String(year) ? null : text;
 };
 
-export type RelativeReply = {
+export type Relative = {
   id: number;
-  full_name: string;
-  birth_year: number | null;
-  death_year: number | null;
+  fullName: string;
+  birthYear: number | null;
+  deathYear: number | null;
   role: string;
   relation: string;
 };
 
-export type TimelineReply = {
+export type TimelineEvent = {
   year: number | null;
   label: string;
   place: string | null;
   detail: string | null;
   kind: string;
-  fact_id?: number;
+  /** Only on events a user added. */
+  factId?: number;
 };
 
-export type JourneyReply = { label: string; year: number | null; place: string; lat: number; lon: number };
+export type JourneyPoint = { label: string; year: number | null; place: string; lat: number; lon: number };
+
+export type PersonDetail = {
+  person: {
+    id: number;
+    fullName: string;
+    sex: string;
+    birthYear: number | null;
+    birthDateRaw: string | null;
+    birthPlace: string | null;
+    deathYear: number | null;
+    deathDateRaw: string | null;
+    deathPlace: string | null;
+    birthVerified: boolean;
+    deathVerified: boolean;
+    avatarPhotoId: number | null;
+  };
+  family: { parents: Relative[]; spouses: Relative[]; children: Relative[]; siblings: Relative[] };
+  /** The photos the person is tagged in, with what names each of them. */
+  gallery: {
+    photoId: number;
+    thumbFaceId: number | null;
+    title: string | null;
+    bestYear: number | null;
+    people: string[];
+  }[];
+  aliases: { alias: string; kind: string | null }[];
+  lifeStory: string | null;
+  timeline: TimelineEvent[];
+  journey: JourneyPoint[];
+  sources: {
+    id: number;
+    title: string | null;
+    date: string | null;
+    url: string | null;
+    kind: string | null;
+    imagePath: string | null;
+  }[];
+  tmDocs: { id: number; title: string | null; isPresent: boolean; mediaClass: string | null }[];
+  ssdiMatches: { key: string; name: string; birthYear: number | null; deathYear: number | null }[];
+  hintCount: number;
+};
 
 /** Labels of fact kinds on the timeline: the kinds users add, then the archive's own. */
 export const FACT_LABELS: Readonly<Record<string, string>> = {
@@ -77,8 +119,8 @@ export function relationWord(
 }
 
 /** Birth first, death and burial last, the rest by year (unknown years after known ones). */
-export function sortTimeline(events: TimelineReply[]): TimelineReply[] {
-  const rank = (e: TimelineReply) => (e.kind === 'birth' ? 0 : e.kind === 'death' ? 2 : e.kind === 'burial' ? 3 : 1);
+export function sortTimeline(events: TimelineEvent[]): TimelineEvent[] {
+  const rank = (e: TimelineEvent) => (e.kind === 'birth' ? 0 : e.kind === 'death' ? 2 : e.kind === 'burial' ? 3 : 1);
   return events
     .map((e, i) => ({ e, i }))
     .sort((a, b) => {
@@ -173,21 +215,21 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
     `SELECT count(*) AS n FROM hints WHERE person_id = ? AND tree_id = ? AND status IN ('fresh', 'deferred')`,
   );
 
-  const relative = (r: Row, role: string, relation: string): RelativeReply => ({
+  const relative = (r: Row, role: string, relation: string): Relative => ({
     id: int(r['id']),
-    full_name: text(r['display_name']),
-    birth_year: intOrNull(r['birth_year']),
-    death_year: intOrNull(r['death_year']),
+    fullName: text(r['display_name']),
+    birthYear: intOrNull(r['birth_year']),
+    deathYear: intOrNull(r['death_year']),
     role,
     relation,
   });
 
-  function read(personId: number, treeId: number) {
+  function read(personId: number, treeId: number): PersonDetail | null {
     const p = personStmt.get(personId, treeId);
     if (!p) return null;
     const sex = textOr(p['sex'], 'U');
-    const timeline: TimelineReply[] = [];
-    const journey: (JourneyReply & { placeId: number; order: number })[] = [];
+    const timeline: TimelineEvent[] = [];
+    const journey: (JourneyPoint & { placeId: number; order: number })[] = [];
     const addPoint = (
       label: string,
       year: number | null,
@@ -254,7 +296,7 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
         place,
         detail: nonBlankOrNull(f['detail']),
         kind: custom ? 'fact' : kind,
-        ...(custom ? { fact_id: int(f['id']) } : {}),
+        ...(custom ? { factId: int(f['id']) } : {}),
       });
       addPoint(factLabel(kind), year, f['pl_id'], f['pl_name'], f['pl_lat'], f['pl_lon'], 1);
     }
@@ -273,28 +315,28 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
     return {
       person: {
         id: int(p['id']),
-        full_name: text(p['display_name']),
+        fullName: text(p['display_name']),
         sex,
-        birth_year: birthYear,
-        birth_date_raw: nonBlankOrNull(p['birth_date']),
-        birth_place: nonBlankOrNull(p['bp_name']),
-        death_year: deathYear,
-        death_date_raw: nonBlankOrNull(p['death_date']),
-        death_place: nonBlankOrNull(p['dp_name']),
-        birth_verified: flag(p['birth_verified']),
-        death_verified: flag(p['death_verified']),
-        avatar_photo_id: intOrNull(p['avatar_photo_id']),
+        birthYear,
+        birthDateRaw: nonBlankOrNull(p['birth_date']),
+        birthPlace: nonBlankOrNull(p['bp_name']),
+        deathYear,
+        deathDateRaw: nonBlankOrNull(p['death_date']),
+        deathPlace: nonBlankOrNull(p['dp_name']),
+        birthVerified: flag(p['birth_verified']),
+        deathVerified: flag(p['death_verified']),
+        avatarPhotoId: intOrNull(p['avatar_photo_id']),
       },
       family: { parents, spouses, children, siblings },
       gallery: galleryStmt.all(personId, treeId).map((r) => ({
-        photo_id: int(r['photo_id']),
-        thumb_face_id: intOrNull(r['face_id']),
+        photoId: int(r['photo_id']),
+        thumbFaceId: intOrNull(r['face_id']),
         title: nonBlankOrNull(r['title'])?.trim() ?? null,
-        best_year: intOrNull(r['best_year']),
+        bestYear: intOrNull(r['best_year']),
         people: photoPeople.names(int(r['photo_id'])),
       })),
       aliases: aliasesStmt.all(personId).map((r) => ({ alias: text(r['alias']), kind: nonBlankOrNull(r['kind']) })),
-      life_story: nonBlankOrNull(p['life_story']),
+      lifeStory: nonBlankOrNull(p['life_story']),
       timeline: sortTimeline(timeline),
       journey: journeyOf(journey),
       sources: sourcesStmt.all(personId, treeId).map((s) => ({
@@ -303,21 +345,21 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
         date: nonBlankOrNull(s['date']),
         url: nonBlankOrNull(s['url']),
         kind: nonBlankOrNull(s['kind']) ?? nonBlankOrNull(s['source_type']),
-        image_path: nonBlankOrNull(s['file']) === null ? null : `/img/source/${int(s['id'])}`,
+        imagePath: nonBlankOrNull(s['file']) === null ? null : `/img/source/${int(s['id'])}`,
       })),
-      tm_docs: docsStmt.all(personId, treeId).map((d) => ({
+      tmDocs: docsStmt.all(personId, treeId).map((d) => ({
         id: int(d['id']),
         title: nonBlankOrNull(d['title']),
-        is_present: mediaFile(dataDir, 'treemedia', typeof d['file'] === 'string' ? d['file'] : null) !== null,
-        media_class: nonBlankOrNull(d['doc_class']),
+        isPresent: mediaFile(dataDir, 'treemedia', typeof d['file'] === 'string' ? d['file'] : null) !== null,
+        mediaClass: nonBlankOrNull(d['doc_class']),
       })),
-      ssdi_matches: ssdiStmt.all(personId).map((m) => ({
+      ssdiMatches: ssdiStmt.all(personId).map((m) => ({
         key: text(m['key']),
         name: text(m['name']),
-        birth_year: intOrNull(m['birth_year']),
-        death_year: intOrNull(m['death_year']),
+        birthYear: intOrNull(m['birth_year']),
+        deathYear: intOrNull(m['death_year']),
       })),
-      hint_count: int(hintCountStmt.get(personId, treeId)?.['n']),
+      hintCount: int(hintCountStmt.get(personId, treeId)?.['n']),
     };
   }
 
@@ -328,12 +370,12 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
 }
 
 /** Points in life order; a place repeated right after itself is one point. */
-function journeyOf(points: (JourneyReply & { placeId: number; order: number })[]): JourneyReply[] {
+function journeyOf(points: (JourneyPoint & { placeId: number; order: number })[]): JourneyPoint[] {
   const sorted = points
     .map((p, i) => ({ p, i }))
     .sort((a, b) => a.p.order - b.p.order || (a.p.year ?? Infinity) - (b.p.year ?? Infinity) || a.i - b.i)
     .map((x) => x.p);
-  const out: JourneyReply[] = [];
+  const out: JourneyPoint[] = [];
   let last: number | null = null;
   for (const { placeId, order: _order, ...point } of sorted) {
     if (placeId === last) continue;

@@ -67,7 +67,7 @@ describe('the photo count of a person', () => {
   it('counts the photos of the gallery, in the people list and in the relative search alike', () => {
     const gallery = personDetailRepo(db, '/nowhere')
       .detail(1, 1)
-      ?.gallery.map((g) => g.photo_id);
+      ?.gallery.map((g) => g.photoId);
     expect(gallery).toEqual([1, 4]);
     expect(peopleRepo(db).list(1, 1, 'ann').items[0]?.photoCount).toBe(2);
     expect(relativesRepo(db).search(1, 2, 'ann')[0]?.photoCount).toBe(2);

@@ -13,7 +13,15 @@ export const HomeReply = Type.Object({
     }),
   ),
   featured: Type.Array(Type.Object({ person_id: Int, name: Type.String(), thumb: NullInt })),
-  recent: Type.Array(Type.Object({ photo_id: Int, best_year: NullInt, thumb_url: Type.String() })),
+  recent: Type.Array(
+    Type.Object({
+      photo_id: Int,
+      best_year: NullInt,
+      title: NullText,
+      people: Type.Array(Type.String()),
+      thumb_url: Type.String(),
+    }),
+  ),
   todo: Type.Object({ unnamed_faces: Int, undated: Int, conflicts: Int, q_fill: Int, q_conflict: Int }),
   root_person_id: NullInt,
 });

@@ -73,7 +73,16 @@ export const PersonDetailReply = Type.Object({
     children: Type.Array(RelativeReply),
     siblings: Type.Array(RelativeReply),
   }),
-  gallery: Type.Array(Type.Object({ photo_id: Int, thumb_face_id: NullInt })),
+  gallery: Type.Array(
+    Type.Object({
+      photo_id: Int,
+      thumb_face_id: NullInt,
+      title: NullText,
+      best_year: NullInt,
+      /** Names of the people on the photo. */
+      people: Type.Array(Type.String()),
+    }),
+  ),
   aliases: Type.Array(Type.Object({ alias: Type.String(), kind: NullText })),
   life_story: NullText,
   timeline: Type.Array(TimelineEventReply),
