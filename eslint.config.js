@@ -23,6 +23,36 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // @ionic/react is one module, so each of these would land in the first screen's chunk
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonButtons',
+                'IonChip',
+                'IonInput',
+                'IonItem',
+                'IonLabel',
+                'IonList',
+                'IonRefresher',
+                'IonRefresherContent',
+                'IonToggle',
+                'IonModal',
+                'IonToast',
+                'IonAlert',
+                'useIonToast',
+                'useIonAlert',
+                'useIonModal',
+              ],
+              message: 'Take it from @/core/ionic (or Modal, showMessage, confirm in @/core/widgets).',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

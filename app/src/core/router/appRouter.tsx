@@ -5,7 +5,6 @@ import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Component, createElement, Suspense, use, useEffect, type ComponentType, type ReactNode } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
-import { NotFoundScreen } from './NotFoundScreen';
 import { redirect } from './redirect';
 import { lenientInt, queryParam } from './routeParams';
 
@@ -57,6 +56,7 @@ const DescendScreen = screen(async () => (await import('@/features/tree/DescendS
 const PersonScreen = screen(async () => (await import('@/features/people/PersonScreen')).PersonScreen);
 const NewspapersScreen = screen(async () => (await import('@/features/people/NewspapersScreen')).NewspapersScreen);
 const PhotoDetailScreen = screen(async () => (await import('@/features/photos/PhotoDetailScreen')).PhotoDetailScreen);
+const NotFoundScreen = screen(async () => (await import('./NotFoundScreen')).NotFoundScreen);
 const DocumentScreen = screen(async () => (await import('@/features/documents/DocumentScreen')).DocumentScreen);
 
 /** A screen whose chunk failed to load (offline, or a newer build replaced it). */
@@ -87,6 +87,10 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { error: unknown
 function Guarded({ path, children }: { path: string; children: ReactNode }) {
   const allowed = useAuth((s) => redirect(s, path) === null);
   if (!allowed) return null;
+  return <LazyScreen>{children}</LazyScreen>;
+}
+
+function LazyScreen({ children }: { children: ReactNode }) {
   return (
     <ScreenBoundary>
       <Suspense fallback={null}>{children}</Suspense>
@@ -182,7 +186,14 @@ export function AppRouter() {
         {routeTable.map(({ path, element }) => (
           <Route key={path} path={path} element={<Guarded path={path}>{element}</Guarded>} />
         ))}
-        <Route path="*" element={<NotFoundScreen />} />
+        <Route
+          path="*"
+          element={
+            <LazyScreen>
+              <NotFoundScreen />
+            </LazyScreen>
+          }
+        />
       </IonRouterOutlet>
     </IonReactRouter>
   );

@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { Modal } from './Modal';
 
 type BottomSheetProps = {
   isOpen: boolean;
@@ -15,27 +15,21 @@ type BottomSheetProps = {
 
 /** A bottom sheet with a drag handle and rounded top corners. */
 export function BottomSheet({
-  isOpen,
-  onDidDismiss,
-  ariaLabel,
   breakpoints = [0, 1],
   initialBreakpoint = 1,
-  onBreakpointChange,
   className,
   children,
+  ...props
 }: BottomSheetProps) {
   return (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onDidDismiss}
-      aria-label={ariaLabel}
+    <Modal
+      {...props}
       breakpoints={breakpoints}
       initialBreakpoint={initialBreakpoint}
-      onIonBreakpointDidChange={(e) => onBreakpointChange?.(e.detail.breakpoint)}
       handle
       className={className ? `lw-sheet ${className}` : 'lw-sheet'}
     >
       <div className="lw-sheet-body">{children}</div>
-    </IonModal>
+    </Modal>
   );
 }

@@ -1,26 +1,38 @@
-import { useIonToast } from '@ionic/react';
 import { useEffect } from 'react';
-import { dismissMessage, messageBarStore } from './messageBar';
+import { dismissMessage, messageBarStore, type Message } from './messageBar';
+
+const controllers = () => import('./overlayControllers');
+
+let shown: HTMLIonToastElement | null = null;
+// one toast at a time: each message waits for the previous one to be replaced
+let queue: Promise<void> = Promise.resolve();
+
+async function present(message: Message): Promise<void> {
+  const { toastController } = await controllers();
+  await shown?.dismiss();
+  const toast = await toastController.create({
+    message: message.text,
+    duration: message.durationMs,
+    position: 'bottom',
+    cssClass: 'lw-message-bar',
+    // above the shell's tab bar when it is shown
+    positionAnchor: document.getElementById('lw-tab-bar') ? 'lw-tab-bar' : undefined,
+    buttons: message.action ? [{ text: message.action.text, handler: message.action.handler }] : undefined,
+  });
+  shown = toast;
+  void toast.onDidDismiss().then(() => {
+    if (shown === toast) shown = null;
+    dismissMessage(message.id);
+  });
+  await toast.present();
+}
 
 /** The one toast host of the app; mounted once at the root. A new message replaces the shown one. */
 export function MessageBarHost() {
   const current = messageBarStore((s) => s.current);
-  const [present, dismiss] = useIonToast();
   useEffect(() => {
     if (!current) return;
-    void (async () => {
-      await dismiss();
-      await present({
-        message: current.text,
-        duration: current.durationMs,
-        position: 'bottom',
-        cssClass: 'lw-message-bar',
-        // above the shell's tab bar when it is shown
-        positionAnchor: document.getElementById('lw-tab-bar') ? 'lw-tab-bar' : undefined,
-        buttons: current.action ? [{ text: current.action.text, handler: current.action.handler }] : undefined,
-        onDidDismiss: () => dismissMessage(current.id),
-      });
-    })();
-  }, [current, present, dismiss]);
+    queue = queue.then(() => present(current)).catch(() => undefined);
+  }, [current]);
   return null;
 }

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '@/core/ionic/IonButtons';
 import type { ReactNode } from 'react';
 
 /** The dark green app bar of a pushed screen, with a back button. */

@@ -1,5 +1,4 @@
-import { useIonAlert, type AlertOptions } from '@ionic/react';
-import type { OverlayEventDetail } from '@ionic/core/components';
+import type { AlertOptions, OverlayEventDetail } from '@ionic/core/components';
 import { useEffect } from 'react';
 import { create } from 'zustand';
 
@@ -58,16 +57,22 @@ function promptValue(data: unknown): string {
 /** Shows the queued dialogs one at a time; mounted once at the root. */
 export function DialogHost() {
   const head = dialogStore((s) => s.queue[0]);
-  // controller overlays live outside React's tree, so closing one never races React's own removal
-  const [presentAlert] = useIonAlert();
   useEffect(() => {
-    if (!head) return;
-    void presentAlert(alertOptions(head));
-  }, [head, presentAlert]);
+    if (head) void presentAlert(head);
+  }, [head]);
   return null;
 }
 
-type PresentOptions = AlertOptions & { onDidDismiss: (e: CustomEvent<OverlayEventDetail>) => void };
+// controller overlays live outside React's tree, so closing one never races React's own removal
+async function presentAlert(head: Pending): Promise<void> {
+  const { alertController } = await import('./overlayControllers');
+  const { onDidDismiss, ...options } = alertOptions(head);
+  const alert = await alertController.create(options);
+  void alert.onDidDismiss().then(onDidDismiss);
+  await alert.present();
+}
+
+type PresentOptions = AlertOptions & { onDidDismiss: (e: OverlayEventDetail) => void };
 
 function alertOptions(head: Pending): PresentOptions {
   const cancelButton = (text: string) => ({ text, role: 'cancel', cssClass: 'lw-alert-cancel' });
@@ -84,9 +89,9 @@ function alertOptions(head: Pending): PresentOptions {
           cssClass: destructive ? 'lw-alert-confirm lw-alert-destructive' : 'lw-alert-confirm',
         },
       ],
-      onDidDismiss: (e: CustomEvent<OverlayEventDetail>) => {
+      onDidDismiss: (e: OverlayEventDetail) => {
         finish(head.id);
-        head.resolve(e.detail.role === 'confirm');
+        head.resolve(e.role === 'confirm');
       },
     };
   }
@@ -95,9 +100,9 @@ function alertOptions(head: Pending): PresentOptions {
     header: title,
     inputs: [{ name: 'value', type: inputType, label, placeholder: label, value, attributes: { 'aria-label': label } }],
     buttons: [cancelButton(cancel), { text: ok, role: 'confirm', cssClass: 'lw-alert-confirm' }],
-    onDidDismiss: (e: CustomEvent<OverlayEventDetail>) => {
+    onDidDismiss: (e: OverlayEventDetail) => {
       finish(head.id);
-      head.resolve(e.detail.role === 'confirm' ? promptValue(e.detail.data) : null);
+      head.resolve(e.role === 'confirm' ? promptValue(e.data) : null);
     },
   };
 }

@@ -1,7 +1,8 @@
 import { authController, useAuth } from '@/core/auth/authController';
 import { Icon } from '@/core/widgets/Icon';
 import { verifiedUserOutlined } from '@/core/widgets/icons';
-import { IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonInput } from '@/core/ionic/IonInput';
 import { useState } from 'react';
 import { AuthFormEnd } from './AuthFormEnd';
 import './auth.css';

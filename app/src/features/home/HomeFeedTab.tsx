@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@/core/ionic/IonRefresher';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAuth } from '@/core/auth/authController';
 import type { HomeFeed } from '@/core/models/homeFeed';

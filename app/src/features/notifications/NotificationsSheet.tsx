@@ -1,4 +1,6 @@
-import { IonContent, IonItem, IonList } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonItem } from '@/core/ionic/IonItem';
+import { IonList } from '@/core/ionic/IonList';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityItem } from '@/core/models/activity';

@@ -1,15 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '@/core/ionic/IonButtons';
+import { IonRefresher, IonRefresherContent } from '@/core/ionic/IonRefresher';
 import { useRef, useState } from 'react';
 import type { PersonListItem } from '@/core/models/person';
 import { useNav } from '@/core/router/navigation';

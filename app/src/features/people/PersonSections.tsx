@@ -1,4 +1,4 @@
-import { IonChip } from '@ionic/react';
+import { IonChip } from '@/core/ionic/IonChip';
 import type { ReactNode } from 'react';
 import type { Family, GalleryItem, JourneyPoint, PersonAlias, PersonFacts, Relative } from '@/core/models/personDetail';
 import { photoName } from '@/core/widgets/accessibleNames';

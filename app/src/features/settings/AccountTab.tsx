@@ -2,7 +2,10 @@ import { authController } from '@/core/auth/authController';
 import { Icon } from '@/core/widgets/Icon';
 import { logout } from '@/core/widgets/icons';
 import { SectionHeader } from '@/core/widgets/SectionHeader';
-import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonItem } from '@/core/ionic/IonItem';
+import { IonLabel } from '@/core/ionic/IonLabel';
+import { IonList } from '@/core/ionic/IonList';
 import { BiometricTile } from './BiometricTile';
 
 /** The Me tab. */

@@ -5,7 +5,10 @@ import { Icon } from '@/core/widgets/Icon';
 import { fingerprint } from '@/core/widgets/icons';
 import { showMessage } from '@/core/widgets/messageBar';
 import { useStillMounted } from '@/core/widgets/useStillMounted';
-import { IonItem, IonLabel, IonSpinner, IonToggle } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonItem } from '@/core/ionic/IonItem';
+import { IonLabel } from '@/core/ionic/IonLabel';
+import { IonToggle } from '@/core/ionic/IonToggle';
 import { useEffect, useState } from 'react';
 
 /** The switch for biometric unlock on this device. */

@@ -1,10 +1,15 @@
-import { IonButton, IonInput, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonItem } from '@/core/ionic/IonItem';
+import { IonLabel } from '@/core/ionic/IonLabel';
+import { IonList } from '@/core/ionic/IonList';
+import { IonInput } from '@/core/ionic/IonInput';
 import { memo, useRef, useState } from 'react';
 import { ApiException } from '@/core/api/apiClient';
 import { useApiClient } from '@/core/api/apiClientStore';
 import { encodeQueryComponent } from '@/core/api/queryString';
 import type { JsonMap } from '@/core/json';
 import { Icon } from '@/core/widgets/Icon';
+import { Modal } from '@/core/widgets/Modal';
 import { useDebounced } from '@/core/widgets/useDebounced';
 import { useStillMounted } from '@/core/widgets/useStillMounted';
 import { matchView, readMatches, type RelPick } from './relativePick';
@@ -131,11 +136,11 @@ export function useRelativePicker() {
 
   // mounted per request: the modal takes its accessible name only when it is created
   const dialog = request && (
-    <IonModal
+    <Modal
       key={request.id}
       isOpen={open}
       className="tree-picker"
-      aria-label={request.title}
+      ariaLabel={request.title}
       onDidPresent={() => void input.current?.setFocus()}
       onDidDismiss={() => {
         setOpen(false);
@@ -152,7 +157,7 @@ export function useRelativePicker() {
           setOpen(false);
         }}
       />
-    </IonModal>
+    </Modal>
   );
 
   return { ask, dialog };

@@ -1,4 +1,6 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonItem } from '@/core/ionic/IonItem';
+import { IonLabel } from '@/core/ionic/IonLabel';
+import { IonList } from '@/core/ionic/IonList';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { Icon } from '@/core/widgets/Icon';
 import { LWAvatar } from '@/core/widgets/LWAvatar';
