@@ -145,15 +145,35 @@ test.describe('tree tab', () => {
   test('shows the fan chart, and a tap on the mother refocuses', async ({ page }) => {
     const f = family();
     const tab = await openTree(page);
+    const fanGraph = page.waitForRequest((r) => r.url().includes(`/people/${f.root}/graph?up=4`));
     await tab.getByRole('button', { name: 'Fan chart' }).click();
+    await fanGraph;
     const svg = tab.locator('svg.fan-svg');
     await expect(svg).toBeVisible();
     await expect(tab.getByRole('button', { name: f.motherName })).toBeAttached();
     await shot(page, 'tree-fan');
 
+    // four generations fetched: the outer ring has people; and the whole fan lies on the screen
+    const outerFilled = tab
+      .locator('path[data-ahnentafel]')
+      .evaluateAll(
+        (paths) =>
+          paths.filter(
+            (p) => Number(p.getAttribute('data-ahnentafel')) >= 16 && p.getAttribute('fill-opacity') !== '0.1',
+          ).length,
+      );
+    expect(await outerFilled).toBeGreaterThan(0);
+    const painted = await svg.locator('g[aria-hidden="true"]').evaluate((g) => {
+      const b = (g as SVGGraphicsElement).getBBox();
+      return { left: b.x, right: b.x + b.width, top: b.y };
+    });
     const box = await svg.boundingBox();
     if (!box) throw new Error('no chart');
-    const w = Math.min(box.height - 48, box.width / 2 - 8) / 4;
+    expect(painted.left).toBeGreaterThanOrEqual(0);
+    expect(painted.right).toBeLessThanOrEqual(box.width);
+    expect(painted.top).toBeGreaterThanOrEqual(0);
+
+    const w = Math.min(box.height - 48, box.width / 2 - 8) / 4.55;
     const r = 0.55 * w + 0.5 * w;
     const graph = page.waitForResponse((res) => res.url().includes(`/api/v1/people/${f.mother}/graph`));
     // ring 1, right half: the mother

@@ -13,10 +13,14 @@ export type Call = { method: string; path: string };
 
 export function renderForTest(ui: ReactElement, server: FakeServer) {
   const calls: Call[] = [];
+  // the same requests with their query strings
+  const urls: string[] = [];
   const fetchImpl = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const request = input instanceof Request ? input : new Request(input, init);
-    const path = new URL(request.url).pathname;
+    const url = new URL(request.url);
+    const path = url.pathname;
     calls.push({ method: request.method, path });
+    urls.push(`${request.method} ${path}${url.search}`);
     const route = server[`${request.method} ${path}`];
     if (!route)
       return new Response('{"detail":"Not found"}', { status: 404, headers: { 'content-type': 'application/json' } });
@@ -47,7 +51,7 @@ export function renderForTest(ui: ReactElement, server: FakeServer) {
       </IonRouterContext.Provider>
     </IonApp>,
   );
-  return { ...view, calls, pushed, client };
+  return { ...view, calls, urls, pushed, client };
 }
 
 export const ok = (body: unknown) => () => ({ body });

@@ -88,6 +88,20 @@ describe('TreeTab', () => {
     expect(await screen.findByRole('button', { name: 'Person 7' })).toBeInTheDocument();
   });
 
+  it('fetches three generations for the pedigree and four for the fan, each once', async () => {
+    const { urls } = renderForTest(<TreeTab />, { ...home(7), ...graph(7) });
+    await screen.findByRole('button', { name: 'Person 7' });
+    fireEvent.click(button('Fan chart') as Element);
+    await waitFor(() => expect(document.querySelector('.fan-chart')).not.toBeNull());
+    fireEvent.click(button('Pedigree view') as Element);
+    fireEvent.click(button('Fan chart') as Element);
+    await waitFor(() => expect(document.querySelector('.fan-chart')).not.toBeNull());
+    expect(urls.filter((u) => u.includes('/graph'))).toEqual([
+      'GET /api/v1/people/7/graph?up=3&down=1',
+      'GET /api/v1/people/7/graph?up=4&down=0',
+    ]);
+  });
+
   it('pushes the descendants outline of the focus', async () => {
     const { pushed } = renderForTest(<TreeTab />, { ...home(7), ...graph(7) });
     await screen.findByRole('button', { name: 'Person 7' });

@@ -16,7 +16,7 @@ import {
   formatListBulletedOutlined,
   homeOutlined,
 } from './treeIcons';
-import { treeGraphProvider } from './treeProviders';
+import { graphOfView } from './treeProviders';
 import { effectiveFocus, treeFocusStore, treeViewStore } from './treeState';
 import './tree.css';
 
@@ -78,8 +78,8 @@ const focusOn = (id: number) => treeFocusStore.getState().focusOn(id);
 
 function TreeContent({ focus }: { focus: number }) {
   const queryClient = useQueryClient();
-  const graph = useQuery(treeGraphProvider(focus));
   const view = treeViewStore((s) => s.view);
+  const graph = useQuery(graphOfView(view, focus));
   if (graph.isPending) return <CenteredSpinner />;
   if (graph.isError) {
     return (
@@ -87,7 +87,7 @@ function TreeContent({ focus }: { focus: number }) {
         title="Couldn't load the tree"
         error={graph.error}
         icon={accountTreeOutlined}
-        onRetry={() => void queryClient.invalidateQueries({ queryKey: treeGraphProvider(focus).queryKey })}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: graphOfView(view, focus).queryKey })}
       />
     );
   }
@@ -102,7 +102,8 @@ export function TreeTab() {
   const history = treeFocusStore((s) => s.history);
   const home = useQuery(homeFeedProvider());
   const focus = effectiveFocus(history, home.data?.rootPersonId);
-  const graph = useQuery({ ...treeGraphProvider(focus ?? 0), enabled: focus !== null });
+  const view = treeViewStore((s) => s.view);
+  const graph = useQuery({ ...graphOfView(view, focus ?? 0), enabled: focus !== null });
   return (
     <>
       <IonHeader className="tree-header">

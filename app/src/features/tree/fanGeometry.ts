@@ -11,8 +11,9 @@ export function fanCenter(size: Size): Pt {
   return { x: size.width / 2, y: size.height - 24 };
 }
 
+/** Four rings and the centre disc (0.55 of a ring) fit the height and half the width. */
 export function ringWidth(size: Size): number {
-  return Math.min(size.height - 48, size.width / 2 - 8) / 4;
+  return Math.min(size.height - 48, size.width / 2 - 8) / (FAN_RINGS + CENTRE_RATIO);
 }
 
 export function centreRadius(size: Size): number {
