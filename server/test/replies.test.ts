@@ -81,7 +81,7 @@ afterAll(async () => {
   await t.close();
   if (RECORD) {
     fs.mkdirSync(path.dirname(FIXTURE), { recursive: true });
-    fs.writeFileSync(FIXTURE, `${JSON.stringify(recorded, null, 1)}\n`);
+    fs.writeFileSync(FIXTURE, `${JSON.stringify(recorded, null, 2)}\n`);
   }
 });
 
