@@ -12,12 +12,22 @@ const ada = { id: '1', displayName: 'Ada Lovelace', role: 'admin' };
 const me = { user: ada, treeId: '1', trees: [] };
 
 type Prompt = 'ok' | 'cancel' | 'fault' | 'odd';
+/** How the who-am-I call fails: the token refused, or no word about it. */
+type MeFailure = 'refused' | 'offline' | 'server' | 'garbled' | 'busy';
+
+const meFailures: Record<MeFailure, () => Error> = {
+  refused: () => new ApiException('Not authenticated', 401),
+  offline: () => new ApiException('Failed to fetch', null),
+  server: () => new ApiException('Service unavailable', 503),
+  busy: () => new ApiException('Too many requests', 429),
+  garbled: () => new Error('Bad value for "user": expected an object, got nothing'),
+};
 
 function harness(
   opts: {
     stored?: Record<string, string>;
     prompt?: Prompt;
-    meFails?: boolean;
+    meFails?: MeFailure;
     refreshFails?: boolean;
     logoutFails?: boolean;
   } = {},
@@ -25,6 +35,7 @@ function harness(
   const calls: string[] = [];
   const tokens: (string | null)[] = [];
   const logs: string[] = [];
+  let resets = 0;
   const secure = memorySecureStore(opts.stored ?? {});
   const api: AuthApi = {
     async login(username, password) {
@@ -45,7 +56,7 @@ function harness(
     },
     async fetchMe() {
       calls.push('me');
-      if (opts.meFails) throw new ApiException('Not authenticated', 401);
+      if (opts.meFails) throw meFailures[opts.meFails]();
       return me;
     },
     async logout() {
@@ -71,16 +82,27 @@ function harness(
       storage: new SecureTokenStorage(secure),
       biometric,
       setToken: (t) => tokens.push(t),
+      resetSession: () => resets++,
       log: (l) => logs.push(l),
     },
     store,
   );
-  return { controller, store, calls, tokens, logs, secure, state: () => store.getState() };
+  return {
+    controller,
+    store,
+    calls,
+    tokens,
+    logs,
+    secure,
+    state: () => store.getState(),
+    resets: () => resets,
+    opts,
+  };
 }
 
 const stored = (bio?: string) => ({ lw_token: 'stored', ...(bio === undefined ? {} : { lw_biometric_enabled: bio }) });
 
-async function locked(prompt: Prompt, meFails = false) {
+async function locked(prompt: Prompt, meFails?: MeFailure) {
   const h = harness({ stored: stored('true'), prompt, meFails });
   await h.controller.loadSession();
   return h;
@@ -122,12 +144,46 @@ describe('loadSession', () => {
     ]);
   });
 
-  it('a refused token: store deleted, token cleared, signed out without message', async () => {
-    const h = harness({ stored: stored('false'), meFails: true });
+  it('a refused token: store deleted, token cleared, everything reset, signed out without message', async () => {
+    const h = harness({ stored: stored('false'), meFails: 'refused' });
     await h.controller.loadSession();
     expect(h.state()).toEqual(AuthState.signedOut());
     expect(h.tokens).toEqual(['stored', null]);
     expect(h.secure.values.size).toBe(0);
+    expect(h.resets()).toBe(1);
+  });
+
+  it.each([
+    ['no network', 'offline', 'Failed to fetch'],
+    ['a server fault', 'server', 'Service unavailable'],
+    ['a busy server', 'busy', 'Too many requests'],
+    ['an unreadable reply', 'garbled', 'Bad value for "user": expected an object, got nothing'],
+  ] as const)('%s keeps the stored session and shows the splash with a way to try again', async (_n, failure, text) => {
+    const h = harness({ stored: stored('false'), meFails: failure });
+    await h.controller.loadSession();
+    expect(h.state()).toMatchObject({
+      status: 'unauthenticated',
+      bootstrapping: true,
+      isLoading: false,
+      unreachable: true,
+      errorMessage: text,
+    });
+    expect(h.secure.values.get('lw_token')).toBe('stored');
+    expect(h.tokens).toEqual(['stored', null]);
+    expect(h.resets()).toBe(0);
+  });
+
+  it('trying again after no answer resumes the check and signs in', async () => {
+    const h = harness({ stored: stored('false'), meFails: 'offline' });
+    await h.controller.loadSession();
+    h.opts.meFails = undefined; // the network is back
+    const seen: AuthState[] = [];
+    h.store.subscribe((next) => seen.push(next));
+    await h.controller.loadSession();
+    // the splash shows its spinner again while the check runs
+    expect(seen[0]).toMatchObject({ bootstrapping: true, isLoading: true, unreachable: false, errorMessage: null });
+    expect(h.state()).toEqual(AuthState.fresh('authenticated', 'stored', ada));
+    expect(h.calls).toEqual(['me', 'me', 'refresh']);
   });
 });
 
@@ -240,13 +296,29 @@ describe('unlock', () => {
     });
   });
 
-  it('prompt ok, who-am-I fails: expired, store deleted', async () => {
-    const h = await locked('ok', true);
+  it('prompt ok, token refused: expired, store deleted, everything reset', async () => {
+    const h = await locked('ok', 'refused');
     await h.controller.unlock();
     expect(h.state()).toEqual(AuthState.expired());
     expect(h.state().errorMessage).toBe('Your session expired. Please sign in again.');
     expect(h.secure.values.size).toBe(0);
     expect(h.tokens).toEqual(['stored', null]);
+    expect(h.resets()).toBe(1);
+  });
+
+  it.each(['offline', 'server'] as const)('prompt ok, %s: still locked, session kept', async (failure) => {
+    const h = await locked('ok', failure);
+    await h.controller.unlock();
+    expect(h.state()).toMatchObject({
+      status: 'locked',
+      token: 'stored',
+      isLoading: false,
+      errorMessage: "Can't reach your family's server — tap to try again.",
+    });
+    expect(h.secure.values.get('lw_token')).toBe('stored');
+    expect(h.secure.values.get('lw_biometric_enabled')).toBe('true');
+    expect(h.tokens).toEqual(['stored', null]);
+    expect(h.resets()).toBe(0);
   });
 
   it('without a token: signed out, no prompt', async () => {
@@ -262,6 +334,7 @@ describe('unlock', () => {
     await h.controller.signInWithPassword();
     expect(h.state()).toEqual(AuthState.signedOut());
     expect(h.secure.values.size).toBe(0);
+    expect(h.resets()).toBe(1);
   });
 });
 
@@ -274,6 +347,7 @@ describe('logout and biometric setting', () => {
     expect(h.state()).toEqual(AuthState.signedOut());
     expect(h.secure.values.size).toBe(0);
     expect(h.tokens).toEqual([null]);
+    expect(h.resets()).toBe(1);
   });
 
   it('turning off writes "false" without a prompt', async () => {

@@ -4,7 +4,7 @@ import { queryClient } from '@/core/state/queryClient';
 import { sessionTokenStore } from '@/core/state/sessionTokenStore';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { makeAuthApi, type AuthApi } from './authApi';
-import { AuthState } from './authState';
+import { AuthState, unreachableUnlockMessage } from './authState';
 import { BiometricException, makeBiometricService, type BiometricService } from './biometricService';
 import { SecureTokenStorage, type TokenStorage } from './tokenStorage';
 
@@ -13,6 +13,8 @@ export type AuthDeps = {
   storage: TokenStorage;
   biometric: BiometricService;
   setToken(token: string | null): void;
+  /** Wipes what the session fetched and kept on the device; run whenever a stored session ends. */
+  resetSession(): void;
   log(line: string): void;
 };
 
@@ -56,14 +58,19 @@ export class AuthController {
       return;
     }
     this.setToken(stored);
-    this.update({ token: stored, bootstrapping: true, isLoading: true });
+    this.update({ token: stored, bootstrapping: true, isLoading: true, clearError: true, unreachable: false });
     try {
       const me = await this.deps.api.fetchMe();
       await this.slideSession();
       this.set(AuthState.fresh('authenticated', stored, me.user));
-    } catch {
-      await this.deps.storage.delete();
-      this.setToken(null);
+    } catch (error) {
+      if (!isTokenRefused(error)) {
+        // no network or a failing server says nothing about the session: keep it for another try
+        this.setToken(null);
+        this.update({ isLoading: false, unreachable: true, errorMessage: failureMessage(error) });
+        return;
+      }
+      await this.endStoredSession();
       this.set(AuthState.signedOut());
     }
   }
@@ -124,16 +131,19 @@ export class AuthController {
       const me = await this.deps.api.fetchMe();
       await this.slideSession();
       this.set(AuthState.fresh('authenticated', token, me.user));
-    } catch {
-      await this.deps.storage.delete();
-      this.setToken(null);
+    } catch (error) {
+      if (!isTokenRefused(error)) {
+        this.setToken(null);
+        this.update({ status: 'locked', isLoading: false, errorMessage: unreachableUnlockMessage });
+        return;
+      }
+      await this.endStoredSession();
       this.set(AuthState.expired());
     }
   }
 
   async signInWithPassword(): Promise<void> {
-    await this.deps.storage.delete();
-    this.setToken(null);
+    await this.endStoredSession();
     this.set(AuthState.signedOut());
   }
 
@@ -143,9 +153,15 @@ export class AuthController {
     } catch {
       // the local session ends whatever the server says
     }
+    await this.endStoredSession();
+    this.set(AuthState.signedOut());
+  }
+
+  /** The stored session is gone for good: its token, its flag, and all it left behind. */
+  private async endStoredSession(): Promise<void> {
     await this.deps.storage.delete();
     this.setToken(null);
-    this.set(AuthState.signedOut());
+    this.deps.resetSession();
   }
 
   async setBiometricEnabled(enabled: boolean): Promise<void> {
@@ -174,6 +190,11 @@ export class AuthController {
   }
 }
 
+/** Only the server's refusal of the token ends a stored session; no answer or a fault keeps it. */
+export function isTokenRefused(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 401;
+}
+
 /** The text shown for a failed sign-in: the server's sentence, else the failure's own (an unreadable reply). */
 function failureMessage(error: unknown): string {
   if (error instanceof ApiException) return error.message;
@@ -183,10 +204,12 @@ function failureMessage(error: unknown): string {
 /** The session state; screens watch it with selectors. */
 export const useAuth: UseBoundStore<StoreApi<AuthState>> = create<AuthState>()(() => AuthState.initial());
 
-// What one account fetched is not shown to the next one signing in on this device.
-useAuth.subscribe((next, prev) => {
-  if (prev.status === 'authenticated' && next.status !== 'authenticated') queryClient.clear();
-});
+let sessionReset: () => void = () => queryClient.clear();
+
+/** Installs the app's one reset of everything a session leaves behind (the query cache alone until then). */
+export function onSessionEnd(reset: () => void): void {
+  sessionReset = reset;
+}
 
 // kept for the controller's life: not rebuilt on a tree switch
 export const authApi: AuthApi = makeAuthApi(getApiClient());
@@ -199,6 +222,7 @@ export const authController = new AuthController(
     storage: tokenStorage,
     biometric: biometricService,
     setToken: (token) => sessionTokenStore.getState().setToken(token),
+    resetSession: () => sessionReset(),
     log: (line) => console.debug(line),
   },
   useAuth,

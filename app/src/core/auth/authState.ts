@@ -9,6 +9,8 @@ export type AuthState = {
   readonly errorMessage: string | null;
   readonly isLoading: boolean;
   readonly bootstrapping: boolean;
+  /** The start-up check got no answer about the stored session; it is kept for another try. */
+  readonly unreachable: boolean;
 };
 
 export type AuthStateChanges = {
@@ -18,9 +20,12 @@ export type AuthStateChanges = {
   clearError?: boolean;
   isLoading?: boolean;
   bootstrapping?: boolean;
+  unreachable?: boolean;
 };
 
 export const expiredMessage = 'Your session expired. Please sign in again.';
+export const unreachableTitle = "Can't reach your family's server";
+export const unreachableUnlockMessage = "Can't reach your family's server — tap to try again.";
 
 export const AuthState = {
   initial(): AuthState {
@@ -31,16 +36,25 @@ export const AuthState = {
       errorMessage: null,
       isLoading: false,
       bootstrapping: true,
+      unreachable: false,
     };
   },
   signedOut(errorMessage: string | null = null): AuthState {
-    return { status: 'unauthenticated', token: null, user: null, errorMessage, isLoading: false, bootstrapping: false };
+    return {
+      status: 'unauthenticated',
+      token: null,
+      user: null,
+      errorMessage,
+      isLoading: false,
+      bootstrapping: false,
+      unreachable: false,
+    };
   },
   expired(): AuthState {
     return AuthState.signedOut(expiredMessage);
   },
   fresh(status: AuthStatus, token: string, user: LWUser | null): AuthState {
-    return { status, token, user, errorMessage: null, isLoading: false, bootstrapping: false };
+    return { status, token, user, errorMessage: null, isLoading: false, bootstrapping: false, unreachable: false };
   },
   /** Omitted fields keep their value; token and user cannot be cleared here. */
   copyWith(s: AuthState, c: AuthStateChanges): AuthState {
@@ -51,6 +65,7 @@ export const AuthState = {
       errorMessage: c.clearError ? null : (c.errorMessage ?? s.errorMessage),
       isLoading: c.isLoading ?? s.isLoading,
       bootstrapping: c.bootstrapping ?? s.bootstrapping,
+      unreachable: c.unreachable ?? s.unreachable,
     };
   },
 };

@@ -1,9 +1,11 @@
+import { useAuth } from '@/core/auth/authController';
+import { useActiveTree } from '@/core/state/activeTreeStore';
 import { useSessionToken } from '@/core/state/sessionTokenStore';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Icon } from './Icon';
 import { imageNotSupportedOutlined } from './icons';
 import { imageAddress } from './imageAddress';
-import { forgetImage, loadImage } from './imageCache';
+import { forgetImage, loadImage, type ImageScope } from './imageCache';
 
 export type LWImageProps = {
   /** Server path beginning with "/", without origin. */
@@ -41,6 +43,9 @@ function useNearScreen<T extends Element>(): [React.RefObject<T | null>, boolean
 
 export function LWImage({ path, width, height, fit = 'cover', borderRadius, requestWidth, alt = '' }: LWImageProps) {
   const token = useSessionToken();
+  const user = useAuth((s) => s.user?.id ?? null);
+  const tree = useActiveTree();
+  const scope = useMemo<ImageScope>(() => ({ user, tree }), [user, tree]);
   const address = imageAddress(path, width, requestWidth);
   const [ref, near] = useNearScreen<HTMLDivElement>();
   const [phase, setPhase] = useState<Phase | null>(null);
@@ -48,14 +53,14 @@ export function LWImage({ path, width, height, fit = 'cover', borderRadius, requ
   useEffect(() => {
     if (!near || address === null) return;
     let live = true;
-    loadImage(address, token).then(
+    loadImage(address, token, scope).then(
       (url) => live && setPhase({ address, url, failed: false }),
       () => live && setPhase({ address, url: null, failed: true }),
     );
     return () => {
       live = false;
     };
-  }, [address, token, near]);
+  }, [address, token, scope, near]);
 
   const current = phase?.address === address ? phase : null;
   const failed = address === null || (current?.failed ?? false);
@@ -82,7 +87,7 @@ export function LWImage({ path, width, height, fit = 'cover', borderRadius, requ
           draggable={false}
           style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
           onError={() => {
-            if (address) forgetImage(address);
+            if (address) forgetImage(address, scope);
             setPhase({ address: current.address, url: null, failed: true });
           }}
         />

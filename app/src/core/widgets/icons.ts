@@ -2,6 +2,7 @@
 export { default as accountTreeFilled } from '@material-design-icons/svg/filled/account_tree.svg?raw';
 export { default as accountTreeOutlined } from '@material-design-icons/svg/outlined/account_tree.svg?raw';
 export { default as chevronRight } from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+export { default as cloudOffOutlined } from '@material-design-icons/svg/outlined/cloud_off.svg?raw';
 export { default as errorOutline } from '@material-design-icons/svg/outlined/error_outline.svg?raw';
 export { default as exploreFilled } from '@material-design-icons/svg/filled/explore.svg?raw';
 export { default as exploreOutlined } from '@material-design-icons/svg/outlined/explore.svg?raw';

@@ -1,12 +1,18 @@
 // Server images: fetched with the bearer header, bytes kept in Cache Storage
-// keyed by the full address (width included, token not), handed out as
-// object URLs. At most a few fetches run at once so a grid does not open
-// hundreds of requests.
+// keyed by the full address (width included, token not) together with the
+// user and tree they were fetched for, handed out as object URLs. At most a
+// few fetches run at once so a grid does not open hundreds of requests.
 
 const CACHE_NAME = 'lw-images-v1';
 const MAX_PARALLEL = 6;
 
+/** Whose images: a second account on the device never reads the first one's entries. */
+export type ImageScope = { user: string | null; tree: string | null };
+
 const objectUrls = new Map<string, Promise<string>>();
+const handedOut = new Set<string>();
+// bumped by each clear, so a load begun before it neither caches nor hands out its bytes
+let generation = 0;
 let running = 0;
 const waiting: (() => void)[] = [];
 
@@ -34,23 +40,29 @@ export class ImageLoadError extends Error {
   }
 }
 
-async function fromDisk(address: string): Promise<Blob | null> {
+/** The Cache Storage key of an address for one user and tree; never requested itself. */
+export function cacheKey(address: string, scope: ImageScope): string {
+  const params = new URLSearchParams({ 'lw-user': scope.user ?? '', 'lw-tree': scope.tree ?? '' });
+  return `${address}${address.includes('?') ? '&' : '?'}${params.toString()}`;
+}
+
+async function fromDisk(key: string): Promise<Blob | null> {
   const storage = cacheStorage();
   if (!storage) return null;
   try {
-    const hit = await (await storage.open(CACHE_NAME)).match(address);
+    const hit = await (await storage.open(CACHE_NAME)).match(key);
     return hit ? await hit.blob() : null;
   } catch {
     return null;
   }
 }
 
-async function toDisk(address: string, blob: Blob): Promise<void> {
+async function toDisk(key: string, blob: Blob): Promise<void> {
   const storage = cacheStorage();
   if (!storage) return;
   try {
     const headers = { 'Content-Type': blob.type };
-    await (await storage.open(CACHE_NAME)).put(address, new Response(blob, { headers }));
+    await (await storage.open(CACHE_NAME)).put(key, new Response(blob, { headers }));
   } catch {
     // a full or unavailable cache only costs a refetch
   }
@@ -66,25 +78,51 @@ async function fetchImage(address: string, token: string | null): Promise<Blob> 
   return blob;
 }
 
-async function load(address: string, token: string | null): Promise<string> {
-  const cached = await fromDisk(address);
-  if (cached) return URL.createObjectURL(cached);
-  const blob = await fetchImage(address, token);
-  await toDisk(address, blob);
-  return URL.createObjectURL(blob);
+function stale(): ImageLoadError {
+  return new ImageLoadError('Signed out while loading');
+}
+
+async function load(address: string, key: string, token: string | null): Promise<string> {
+  const started = generation;
+  let blob = await fromDisk(key);
+  if (!blob) {
+    blob = await fetchImage(address, token);
+    if (started !== generation) throw stale();
+    await toDisk(key, blob);
+  }
+  if (started !== generation) throw stale();
+  const url = URL.createObjectURL(blob);
+  handedOut.add(url);
+  return url;
 }
 
 /** An object URL for the image at `address`; failures are not remembered, so a later try refetches. */
-export function loadImage(address: string, token: string | null): Promise<string> {
-  const known = objectUrls.get(address);
+export function loadImage(address: string, token: string | null, scope: ImageScope): Promise<string> {
+  const key = cacheKey(address, scope);
+  const known = objectUrls.get(key);
   if (known) return known;
-  const pending = load(address, token);
-  objectUrls.set(address, pending);
-  pending.catch(() => objectUrls.delete(address));
+  const pending = load(address, key, token);
+  objectUrls.set(key, pending);
+  pending.catch(() => {
+    if (objectUrls.get(key) === pending) objectUrls.delete(key);
+  });
   return pending;
 }
 
 /** Forgets a decoded image whose bytes turned out to be broken. */
-export function forgetImage(address: string): void {
-  objectUrls.delete(address);
+export function forgetImage(address: string, scope: ImageScope): void {
+  objectUrls.delete(cacheKey(address, scope));
+}
+
+/** Drops every image of every account: the object URLs at once, then the bytes on disk. */
+export async function clearImages(): Promise<void> {
+  generation++;
+  objectUrls.clear();
+  for (const url of handedOut) URL.revokeObjectURL(url);
+  handedOut.clear();
+  try {
+    await cacheStorage()?.delete(CACHE_NAME);
+  } catch {
+    // nothing stored, or storage unavailable: nothing to leave behind
+  }
 }

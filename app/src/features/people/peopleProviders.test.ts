@@ -24,15 +24,4 @@ describe('getPeopleList', () => {
     expect(getPeopleList().state.query).toBe('ada');
     list.dispose();
   });
-
-  it('drops the list and its query when the account signs out', () => {
-    useAuth.setState(signedIn(), true);
-    const list = getPeopleList();
-    list.setQuery('ada');
-    useAuth.setState(AuthState.signedOut(), true);
-    const next = getPeopleList();
-    expect(next).not.toBe(list);
-    expect(next.state.query).toBe('');
-    next.dispose();
-  });
 });

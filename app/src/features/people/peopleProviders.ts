@@ -1,7 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { getApiClient } from '@/core/api/apiClientStore';
-import { useAuth } from '@/core/auth/authController';
 import { PersonDetail } from '@/core/models/personDetail';
 import { PeopleListNotifier } from './peopleListNotifier';
 import type { PeopleListState } from './peopleListState';
@@ -14,13 +13,11 @@ export function getPeopleList(): PeopleListNotifier {
   return peopleList;
 }
 
-// What one account loaded is not listed for the next one signing in on this device.
-useAuth.subscribe((next, prev) => {
-  if (prev.status === 'authenticated' && next.status !== 'authenticated') {
-    peopleList?.dispose();
-    peopleList = null;
-  }
-});
+/** Drops the list and its query; the next read builds a fresh one. */
+export function resetPeopleList(): void {
+  peopleList?.dispose();
+  peopleList = null;
+}
 
 export function usePeopleList(): PeopleListState {
   return useStore(getPeopleList().store);

@@ -1,22 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useAuth } from '@/core/auth/authController';
-import { AuthState } from '@/core/auth/authState';
 import { effectiveFocus, treeFocusStore, treeViewStore } from './treeState';
 
 const focus = () => treeFocusStore.getState();
 
 describe('treeFocusStore', () => {
   beforeEach(() => focus().reset());
-
-  it('forgets the history when the session ends, not on other session changes', () => {
-    useAuth.setState(AuthState.fresh('authenticated', 't', { id: '1', displayName: 'Ada', role: 'admin' }), true);
-    focus().focusOn(5);
-    useAuth.setState({ isLoading: true });
-    expect(focus().history).toEqual([5]);
-    useAuth.setState(AuthState.signedOut(), true);
-    expect(focus().history).toEqual([]);
-    useAuth.setState(AuthState.initial(), true);
-  });
 
   it('appends on focusOn, but not the id already last', () => {
     focus().focusOn(5);

@@ -1,7 +1,6 @@
 // The Tree tab's two app-wide state holders: which view is shown, and the
 // history of focus persons. Both live for the whole run and are never stored.
 import { create } from 'zustand';
-import { useAuth } from '@/core/auth/authController';
 
 export type TreeView = 'pedigree' | 'fan';
 
@@ -40,11 +39,6 @@ export const treeFocusStore = create<TreeFocusState>()((set, get) => ({
     set({ history: [] });
   },
 }));
-
-// The next account to sign in starts from its own tree's root, not the last one's people.
-useAuth.subscribe((next, prev) => {
-  if (prev.status === 'authenticated' && next.status !== 'authenticated') treeFocusStore.getState().reset();
-});
 
 /** The last id of the history, else the home feed's root person, else none. */
 export function effectiveFocus(history: readonly number[], rootPersonId: number | null | undefined): number | null {
