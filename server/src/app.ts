@@ -6,7 +6,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifySchema } from 'fastify';
 import { dbFile, type Config } from './config.ts';
-import { openDb } from './db/open.ts';
+import { isBusy, openDb } from './db/open.ts';
 import { HttpError, validationIssue } from './errors.ts';
 import { loggerOptions, noteFailure, registerRequestLog } from './plugins/requestLog.ts';
 import { registerSecurity } from './plugins/security.ts';
@@ -71,7 +71,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     }
   });
   const ownDb = options.db === undefined;
-  const db = options.db ?? openDb(dbFile(config));
+  const db = options.db ?? openDb(dbFile(config), { busyMs: config.dbBusyMs });
   app.decorate('db', db);
   app.decorate('config', config);
   // Filled by the guards (auth/guards.ts); declared up front so every request has the same shape.
@@ -84,6 +84,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       return reply.code(422).send({ detail: err.validation.map((v) => validationIssue(v, context)) });
     }
     if (err instanceof HttpError && err.issues !== null) return reply.code(422).send({ detail: err.issues });
+    if (isBusy(err)) {
+      // Another connection (a backup, a seed) holds the write lock: ask the client to come back.
+      return reply.code(503).header('Retry-After', '1').send({ detail: 'The archive is busy. Try again in a moment.' });
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ detail: err.message });
     noteFailure(req, err);

@@ -50,23 +50,34 @@ describe('resized images', () => {
     ['source image', () => `/img/source/${sourceId}`],
     ['face crop', () => `/img/face/${faceId}`],
   ])('a %s comes at the asked width', async (_what, url) => {
-    const res = await get(`${url()}?w=120`);
+    const res = await get(`${url()}?w=160`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/jpeg');
-    expect(await widthOf(res.rawPayload)).toMatchObject({ width: 120, format: 'jpeg' });
+    expect(await widthOf(res.rawPayload)).toMatchObject({ width: 160, format: 'jpeg' });
   });
 
   it('cuts a square face crop out of the photo', async () => {
-    const res = await get(`/img/face/${faceId}?w=64`);
-    expect(await widthOf(res.rawPayload)).toMatchObject({ width: 64, height: 64 });
+    const res = await get(`/img/face/${faceId}?w=80`);
+    expect(await widthOf(res.rawPayload)).toMatchObject({ width: 80, height: 80 });
   });
 
   it.each([
-    [5, 16],
-    [40.6, 41],
-  ])('clamps and rounds ?w=%s to %s', async (asked, width) => {
+    [5, 40],
+    [40.6, 80],
+    [100, 160],
+    [300, 320],
+  ])('snaps ?w=%s up to %s', async (asked, width) => {
     const res = await get(`/img/photo/${photo.id}/thumb?w=${asked}`);
     expect((await widthOf(res.rawPayload)).width).toBe(width);
+  });
+
+  it('renders one image once per width of the ladder, whatever widths are asked', async () => {
+    const files = () =>
+      fs.readdirSync(cacheDir(t.dataDir), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.jpg'));
+    const before = files().length;
+    for (let w = 161; w <= 320; w += 7)
+      expect((await get(`/img/treemedia/${mediaId}/full?w=${w}`)).statusCode).toBe(200);
+    expect(files().length - before).toBe(1);
   });
 
   it('never enlarges beyond the original', async () => {
@@ -80,8 +91,47 @@ describe('resized images', () => {
     expect(res.statusCode).toBe(422);
   });
 
+  it('keeps the disk cache under its cap, dropping the least recently served', async () => {
+    const small = await makeTestApp({ LW_IMAGE_CACHE_MB: '1' });
+    try {
+      const token = await loginAs(small.app, 'ada');
+      const ids = small.app.db
+        .prepare('SELECT id FROM photos WHERE tree_id = 1 ORDER BY id LIMIT 40')
+        .all()
+        .map((r) => Number(r['id']));
+      const bytes = () =>
+        fs
+          .readdirSync(cacheDir(small.dataDir), { recursive: true, encoding: 'utf8' })
+          .filter((f) => f.endsWith('.jpg'))
+          .reduce((sum, f) => sum + fs.statSync(path.join(cacheDir(small.dataDir), f)).size, 0);
+      let rendered = 0;
+      for (const id of ids) {
+        for (const w of [640, 1280]) {
+          const res = await small.app.inject({
+            method: 'GET',
+            url: `/img/photo/${id}/thumb?w=${w}`,
+            headers: auth(token),
+          });
+          expect(res.statusCode).toBe(200);
+          rendered += res.rawPayload.length;
+        }
+      }
+      expect(rendered).toBeGreaterThan(1_048_576);
+      expect(bytes()).toBeLessThanOrEqual(1_048_576);
+      // the last one served is still there
+      const last = await small.app.inject({
+        method: 'GET',
+        url: `/img/photo/${ids.at(-1)}/thumb?w=1280`,
+        headers: auth(token),
+      });
+      expect(last.statusCode).toBe(200);
+    } finally {
+      await small.close();
+    }
+  });
+
   it('keeps a rendered image in the disk cache and serves it again', async () => {
-    const url = `/img/photo/${photo.id}/thumb?w=77`;
+    const url = `/img/photo/${photo.id}/thumb?w=80`;
     const first = await get(url);
     const files = () =>
       fs.readdirSync(cacheDir(t.dataDir), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.jpg'));

@@ -29,14 +29,18 @@ function hasTable(db: DatabaseSync, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
 
-/** Opens (creating when needed) the archive database and brings its schema up to date. */
-export function openDb(file: string): DatabaseSync {
+/**
+ * Opens (creating when needed) the archive database and brings its schema up to date.
+ * `busyMs` is how long a statement waits for another connection's lock; node:sqlite waits
+ * synchronously, so the server keeps it short and answers 503 when it runs out.
+ */
+export function openDb(file: string, { busyMs = 5000 }: { busyMs?: number } = {}): DatabaseSync {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new DatabaseSync(file);
   try {
     db.exec('PRAGMA journal_mode = WAL');
     db.exec('PRAGMA foreign_keys = ON');
-    db.exec('PRAGMA busy_timeout = 5000');
+    db.exec(`PRAGMA busy_timeout = ${Math.max(0, Math.floor(busyMs))}`);
     db.exec('PRAGMA synchronous = NORMAL');
     const fresh = !hasTable(db, 'users');
     transaction(db, () => {
@@ -57,16 +61,24 @@ export function openDb(file: string): DatabaseSync {
   return db;
 }
 
+/** True for SQLite's "database is locked/busy" failures: another connection holds the lock. */
+export function isBusy(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null || !('errcode' in err)) return false;
+  const code = Number(err.errcode) & 0xff;
+  return code === 5 || code === 6;
+}
+
 const depth = new WeakMap<DatabaseSync, number>();
 
 /**
  * Runs `fn` in one transaction: committed when it returns, rolled back when it throws.
  * Nested calls become savepoints, so a helper that uses a transaction can be called from another.
+ * A write takes the lock up front (IMMEDIATE); use `readTransaction` for a consistent read.
  */
-export function transaction<T>(db: DatabaseSync, fn: () => T): T {
+export function transaction<T>(db: DatabaseSync, fn: () => T, begin: 'IMMEDIATE' | 'DEFERRED' = 'IMMEDIATE'): T {
   const level = depth.get(db) ?? 0;
   const sp = `lw_sp_${level}`;
-  db.exec(level === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${sp}`);
+  db.exec(level === 0 ? `BEGIN ${begin}` : `SAVEPOINT ${sp}`);
   depth.set(db, level + 1);
   try {
     const result = fn();
@@ -84,4 +96,9 @@ export function transaction<T>(db: DatabaseSync, fn: () => T): T {
   } finally {
     depth.set(db, level);
   }
+}
+
+/** A consistent snapshot for several reads: takes no write lock, so a writer elsewhere never blocks it. */
+export function readTransaction<T>(db: DatabaseSync, fn: () => T): T {
+  return transaction(db, fn, 'DEFERRED');
 }

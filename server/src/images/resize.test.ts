@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { clampWidth, faceCropRect } from './resize.ts';
+import { faceCropRect, snapWidth } from './resize.ts';
 
-describe('clampWidth', () => {
+describe('snapWidth', () => {
   it.each([
     [undefined, 480, 480],
     [undefined, null, null],
-    [120, 480, 120],
-    [202.5, null, 203],
-    [0, 480, 16],
-    [-40, 480, 16],
+    [120, 480, 160],
+    [160, 480, 160],
+    [202.5, null, 320],
+    [641, null, 1280],
+    [0, 480, 40],
+    [-40, 480, 40],
+    [2048, null, 2048],
     [99_999, null, 2048],
     [Number.NaN, 256, 256],
   ])('?w=%s with fallback %s gives %s', (asked, fallback, expected) => {
-    expect(clampWidth(asked, fallback)).toBe(expected);
+    expect(snapWidth(asked, fallback)).toBe(expected);
   });
 });
 

@@ -2,15 +2,17 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import type { RenderCache } from './renderCache.ts';
 import { cacheDir } from './store.ts';
 
-export const MIN_WIDTH = 16;
+/** The widths rendered: an asked `?w=` takes the next one up, so one image has at most this many renders. */
+export const WIDTHS = [40, 80, 160, 320, 640, 1280, 2048] as const;
 export const MAX_WIDTH = 2048;
 
-/** The width to render: the asked `?w=` rounded and clamped, else the fallback (null: as stored). */
-export function clampWidth(asked: number | undefined, fallback: number | null): number | null {
+/** The width to render: the asked `?w=` snapped up to the ladder, else the fallback (null: as stored). */
+export function snapWidth(asked: number | undefined, fallback: number | null): number | null {
   if (asked === undefined || !Number.isFinite(asked)) return fallback;
-  return Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, Math.round(asked)));
+  return WIDTHS.find((w) => w >= asked) ?? MAX_WIDTH;
 }
 
 /** A face box as fractions 0..1 of the photo. */
@@ -44,6 +46,8 @@ export type RenderRequest = {
   width: number | null;
   /** Part of the original to cut out first, as fractions: a face box. */
   face?: FaceBox;
+  /** Keeps the disk cache under its cap. */
+  cache?: RenderCache;
 };
 
 /**
@@ -58,7 +62,7 @@ export async function renderCached(req: RenderRequest): Promise<string> {
     .digest('hex');
   const dir = path.join(cacheDir(req.dataDir), key.slice(0, 2));
   const out = path.join(dir, `${key}.jpg`);
-  if (fs.existsSync(out)) return out;
+  if (req.cache ? req.cache.hit(out) : fs.existsSync(out)) return out;
   fs.mkdirSync(dir, { recursive: true });
 
   let image = sharp(req.source, { failOn: 'error' }).autoOrient();
@@ -72,5 +76,6 @@ export async function renderCached(req: RenderRequest): Promise<string> {
   const tmp = `${out}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
   await image.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toFile(tmp);
   fs.renameSync(tmp, out);
+  req.cache?.added(out);
   return out;
 }

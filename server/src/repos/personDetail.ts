@@ -1,6 +1,6 @@
 // Everything the person page shows about one person, read in one transaction.
 import type { DatabaseSync, SQLOutputValue } from 'node:sqlite';
-import { transaction } from '../db/open.ts';
+import { readTransaction } from '../db/open.ts';
 import { mediaFile } from '../images/store.ts';
 import { flag, int, intOrNull, LIVE_PERSON, nonBlankOrNull, numOrNull, text, textOr, type Row } from './sql.ts';
 import { photoPeopleRepo } from './photoPeople.ts';
@@ -365,7 +365,7 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
 
   return {
     /** The whole person page, or null when the person is not in the tree. */
-    detail: (personId: number, treeId: number) => transaction(db, () => read(personId, treeId)),
+    detail: (personId: number, treeId: number) => readTransaction(db, () => read(personId, treeId)),
   };
 }
 

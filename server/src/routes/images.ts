@@ -4,8 +4,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { memberRole, requireUser } from '../auth/guards.ts';
 import { notFound } from '../errors.ts';
-import { clampWidth, renderCached, type FaceBox } from '../images/resize.ts';
-import { contentTypeOf, mediaFile, type MediaKind } from '../images/store.ts';
+import { RenderCache } from '../images/renderCache.ts';
+import { renderCached, snapWidth, type FaceBox } from '../images/resize.ts';
+import { cacheDir, contentTypeOf, mediaFile, type MediaKind } from '../images/store.ts';
 import { mediaRepo, type StoredImage } from '../repos/media.ts';
 import { fileReplies, UserHeaders } from '../schemas/common.ts';
 import { ImageParams, ImageQuery } from '../schemas/images.ts';
@@ -42,6 +43,7 @@ function contentDisposition(name: string): string {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
   const dataDir = config.dataDir;
+  const cache = new RenderCache(cacheDir(dataDir), config.imageCacheBytes);
 
   const media = mediaRepo(db);
 
@@ -63,18 +65,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   async function sendRendered(reply: FastifyReply, source: string, width: number | null, face?: FaceBox) {
     if (width === null && !face) return sendFile(reply, source, contentTypeOf(source));
-    return sendFile(reply, await renderCached({ dataDir, source, width, face }), 'image/jpeg');
+    return sendFile(reply, await renderCached({ dataDir, source, width, face, cache }), 'image/jpeg');
   }
 
   app.get('/img/face/:id', { schema, preHandler: requireUser }, async (req, reply) => {
     const { file, image } = original(req.params.id, media.face, req.lwUser.userId, 'photos', 'Face');
     const { x1, y1, x2, y2 } = image;
-    return sendRendered(reply, file, clampWidth(req.query.w, FACE_WIDTH), { x1, y1, x2, y2 });
+    return sendRendered(reply, file, snapWidth(req.query.w, FACE_WIDTH), { x1, y1, x2, y2 });
   });
 
   app.get('/img/photo/:id/thumb', { schema, preHandler: requireUser }, async (req, reply) => {
     const { file } = original(req.params.id, media.photo, req.lwUser.userId, 'photos', 'Photo');
-    return sendRendered(reply, file, clampWidth(req.query.w, THUMB_WIDTH));
+    return sendRendered(reply, file, snapWidth(req.query.w, THUMB_WIDTH));
   });
 
   app.get('/img/photo/:id/download', { schema, preHandler: requireUser }, async (req, reply) => {
@@ -86,17 +88,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/img/treemedia/:id/thumb', { schema, preHandler: requireUser }, async (req, reply) => {
     const { file } = original(req.params.id, media.treeMedia, req.lwUser.userId, 'treemedia', 'Document');
-    return sendRendered(reply, file, clampWidth(req.query.w, THUMB_WIDTH));
+    return sendRendered(reply, file, snapWidth(req.query.w, THUMB_WIDTH));
   });
 
   app.get('/img/treemedia/:id/full', { schema, preHandler: requireUser }, async (req, reply) => {
     const { file } = original(req.params.id, media.treeMedia, req.lwUser.userId, 'treemedia', 'Document');
-    return sendRendered(reply, file, clampWidth(req.query.w, null));
+    return sendRendered(reply, file, snapWidth(req.query.w, null));
   });
 
   app.get('/img/source/:id', { schema, preHandler: requireUser }, async (req, reply) => {
     const { file } = original(req.params.id, media.source, req.lwUser.userId, 'sources', 'Source image');
-    return sendRendered(reply, file, clampWidth(req.query.w, null));
+    return sendRendered(reply, file, snapWidth(req.query.w, null));
   });
 };
 
