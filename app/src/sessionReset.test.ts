@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/api/apiClient';
 import { apiClientStore } from '@/core/api/apiClientStore';
 import { activeTreeStore } from '@/core/state/activeTreeStore';
 import { queryClient } from '@/core/state/queryClient';
-import { getPeopleList } from '@/features/people/peopleProviders';
+import { getPeopleList } from '@/features/people/peopleListNotifier';
 import { treeFocusStore, treeViewStore } from '@/features/tree/treeState';
 import { describe, expect, it, vi } from 'vitest';
 import { resetSessionData } from './sessionReset';

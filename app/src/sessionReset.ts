@@ -1,7 +1,7 @@
 import { activeTreeStore } from '@/core/state/activeTreeStore';
 import { queryClient } from '@/core/state/queryClient';
 import { clearImages } from '@/core/widgets/imageCache';
-import { resetPeopleList } from '@/features/people/peopleProviders';
+import { resetPeopleList } from '@/features/people/peopleListNotifier';
 import { treeFocusStore, treeViewStore } from '@/features/tree/treeState';
 
 /**

@@ -3,13 +3,13 @@ import { IonRefresher, IonRefresherContent } from '@/core/ionic/IonRefresher';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAuth } from '@/core/auth/authController';
 import type { HomeFeed } from '@/core/models/homeFeed';
-import { ErrorView } from '@/core/widgets/ErrorView';
+import { homeFeedProvider } from '@/core/state/homeFeedProviders';
+import { QueryView } from '@/core/widgets/QueryView';
 import { CountsStrip } from './CountsStrip';
 import { HomeGreeting } from './HomeGreeting';
 import { FeaturedSection, OnThisDaySection, RecentSection, TodoSection } from './HomeSections';
 import { HomeSkeleton } from './HomeSkeleton';
 import { cloudOffOutlined } from './homeIcons';
-import { homeFeedProvider } from './homeProviders';
 import './home.css';
 
 function HomeFeedList({ feed, displayName }: { feed: HomeFeed; displayName: string | null }) {
@@ -35,32 +35,23 @@ export function HomeFeedTab() {
     event.detail.complete();
   };
 
-  let body;
-  if (feed.isPending) {
-    body = <HomeSkeleton />;
-  } else if (feed.isError) {
-    body = (
-      <ErrorView
-        title="Couldn't load your family hearth"
-        error={feed.error}
-        icon={cloudOffOutlined}
-        onRetry={() => void client.invalidateQueries({ queryKey: homeFeedProvider().queryKey })}
-      />
-    );
-  } else {
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <HomeFeedList feed={feed.data} displayName={displayName} />
-      </>
-    );
-  }
-
   return (
-    <>
-      <IonContent className="lw-home">{body}</IonContent>
-    </>
+    <IonContent className="lw-home">
+      <QueryView
+        query={feed}
+        errorTitle="Couldn't load your family hearth"
+        errorIcon={cloudOffOutlined}
+        loading={<HomeSkeleton />}
+      >
+        {(data) => (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <HomeFeedList feed={data} displayName={displayName} />
+          </>
+        )}
+      </QueryView>
+    </IonContent>
   );
 }

@@ -1,28 +1,26 @@
 import { IonContent } from '@ionic/react';
 import { IonItem } from '@/core/ionic/IonItem';
 import { IonList } from '@/core/ionic/IonList';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityItem } from '@/core/models/activity';
 import { useNav } from '@/core/router/navigation';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
-import { CenteredSpinner } from '@/core/widgets/CenteredSpinner';
+import { QueryView } from '@/core/widgets/QueryView';
 import { Icon } from '@/core/widgets/Icon';
 import { chevronRight } from '@/core/widgets/icons';
 import { ecoOutlined } from './notificationIcons';
-import { markNotificationsSeen, notificationsProvider } from './notificationsProviders';
+import { markNotificationsSeenProvider, notificationsProvider } from './notificationsProviders';
 
-/** Marks the feed seen once per opening, then fetches it again; failures stay silent. */
+/** Marks the feed seen once per opening; failures stay silent. */
 function useMarkSeenOnce(): void {
-  const client = useQueryClient();
+  const { mutate: markSeen } = useMutation(markNotificationsSeenProvider());
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    markNotificationsSeen()
-      .then(() => client.invalidateQueries({ queryKey: notificationsProvider().queryKey }))
-      .catch(() => undefined);
-  }, [client]);
+    markSeen();
+  }, [markSeen]);
 }
 
 function ActivityRow({ item, onOpen }: { item: ActivityItem; onOpen: (route: string) => void }) {
@@ -47,26 +45,24 @@ function ActivityRow({ item, onOpen }: { item: ActivityItem; onOpen: (route: str
 function SheetBody({ onOpen }: { onOpen: (route: string) => void }) {
   useMarkSeenOnce();
   const feed = useQuery(notificationsProvider());
-  let content;
-  if (feed.isPending) {
-    content = <CenteredSpinner />;
-  } else if (feed.isError) {
-    content = <div className="lw-notif-note is-error">Couldn't load notifications</div>;
-  } else if (feed.data.items.length === 0) {
-    content = <div className="lw-notif-note">Nothing new yet.</div>;
-  } else {
-    content = (
-      <IonList className="lw-notif-list" aria-label="Notifications">
-        {feed.data.items.map((item, i) => (
-          <ActivityRow key={i} item={item} onOpen={onOpen} />
-        ))}
-      </IonList>
-    );
-  }
   return (
     <>
       <h2 className="lw-notif-title">Notifications</h2>
-      <IonContent className="lw-notif-content">{content}</IonContent>
+      <IonContent className="lw-notif-content">
+        <QueryView query={feed} errorTitle="Couldn't load notifications" failure="line">
+          {(data) =>
+            data.items.length === 0 ? (
+              <div className="lw-notif-note">Nothing new yet.</div>
+            ) : (
+              <IonList className="lw-notif-list" aria-label="Notifications">
+                {data.items.map((item, i) => (
+                  <ActivityRow key={i} item={item} onOpen={onOpen} />
+                ))}
+              </IonList>
+            )
+          }
+        </QueryView>
+      </IonContent>
     </>
   );
 }

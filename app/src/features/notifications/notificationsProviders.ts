@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { mutationOptions, queryOptions } from '@tanstack/react-query';
 import { getApiClient } from '@/core/api/apiClientStore';
 import { NotificationFeed } from '@/core/models/activity';
 
@@ -8,7 +8,14 @@ export const notificationsProvider = () =>
     queryFn: async () => NotificationFeed.fromJson(await getApiClient().get('/api/v1/notifications')),
   });
 
-/** Tells the server the user has seen the feed; the reply carries nothing we read. */
-export async function markNotificationsSeen(): Promise<void> {
-  await getApiClient().post('/api/v1/notifications/seen');
-}
+/** Tells the server the user has seen the feed, then fetches it again for the new count. */
+export const markNotificationsSeenProvider = () =>
+  mutationOptions({
+    mutationKey: ['markNotificationsSeen'],
+    mutationFn: async () => {
+      // the reply carries nothing we read
+      await getApiClient().post('/api/v1/notifications/seen');
+    },
+    onSuccess: (_data, _vars, _result, { client }) =>
+      client.invalidateQueries({ queryKey: notificationsProvider().queryKey }),
+  });

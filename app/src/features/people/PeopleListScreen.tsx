@@ -10,9 +10,8 @@ import { Icon } from '@/core/widgets/Icon';
 import { LWAvatar } from '@/core/widgets/LWAvatar';
 import { emptyText, footerText, personRowSubtitle } from './peopleFormat';
 import { chevronRight, close, cloudOffOutlined, personSearchOutlined, search } from './peopleIcons';
-import type { PeopleListNotifier } from './peopleListNotifier';
 import type { PeopleListState } from './peopleListState';
-import { getPeopleList, usePeopleList } from './peopleProviders';
+import { getPeopleList, usePeopleList, type PeopleListNotifier } from './peopleListNotifier';
 import './people.css';
 
 /** Within this many pixels of the end, the next page is asked for. */

@@ -1,11 +1,11 @@
 import { IonBackButton, IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { IonButtons } from '@/core/ionic/IonButtons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { Family, type PersonDetail } from '@/core/models/personDetail';
 import { useNav } from '@/core/router/navigation';
 import { CenteredSpinner } from '@/core/widgets/CenteredSpinner';
-import { ErrorView } from '@/core/widgets/ErrorView';
+import { QueryView } from '@/core/widgets/QueryView';
 import { Icon } from '@/core/widgets/Icon';
 import { LWImage } from '@/core/widgets/LWImage';
 import { newspaperOutlined, person as personIcon, personOffOutlined } from './peopleIcons';
@@ -32,29 +32,23 @@ const BAR_FADE = 64;
 
 export function PersonScreen({ id }: { id: number }) {
   const detail = useQuery(personDetailProvider(id));
-  const client = useQueryClient();
   const nav = useNav();
   const page = useRef<HTMLDivElement>(null);
 
   // One page element whatever the state: the router animates the element it was given.
-  let body: ReactNode;
-  if (detail.isPending) {
-    body = (
-      <Scaffolded>
-        <CenteredSpinner label="Loading person" />
-      </Scaffolded>
-    );
-  } else if (detail.isError) {
-    const retry = () => void client.invalidateQueries({ queryKey: personDetailProvider(id).queryKey });
-    body = (
-      <Scaffolded>
-        <ErrorBody error={detail.error} onRetry={retry} />
-      </Scaffolded>
-    );
-  } else {
-    body = <PersonBody detail={detail.data} onOpen={nav.push} page={page} />;
-  }
-  return <IonPage>{body}</IonPage>;
+  return (
+    <IonPage>
+      <QueryView
+        query={detail}
+        errorTitle="Couldn't load this person"
+        errorIcon={personOffOutlined}
+        loading={<CenteredSpinner label="Loading person" />}
+        frame={(view) => <Scaffolded>{view}</Scaffolded>}
+      >
+        {(data) => <PersonBody detail={data} onOpen={nav.push} page={page} />}
+      </QueryView>
+    </IonPage>
+  );
 }
 
 /** Loading and error: only a back button above the content. */
@@ -71,10 +65,6 @@ function Scaffolded({ children }: { children: ReactNode }) {
       <IonContent>{children}</IonContent>
     </>
   );
-}
-
-function ErrorBody({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  return <ErrorView title="Couldn't load this person" error={error} icon={personOffOutlined} onRetry={onRetry} />;
 }
 
 /** The bar turns solid and takes the title as the picture scrolls under it. */

@@ -1,8 +1,11 @@
+import type { InfiniteData } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/api/apiClient';
 import type { JsonMap } from '@/core/json';
-import { PersonListItem } from '@/core/models/person';
-import { PeopleListNotifier, peoplePath } from './peopleListNotifier';
+import { PersonListItem, type PeoplePage } from '@/core/models/person';
+import { queryClient } from '@/core/state/queryClient';
+import { PeopleListNotifier } from './peopleListNotifier';
+import { peoplePath } from './peopleProviders';
 import { PeopleListState } from './peopleListState';
 
 /** A client whose replies the test releases one by one. */
@@ -143,6 +146,30 @@ describe('PeopleListNotifier loads', () => {
     await client.reply(pageOf([7], 1, 1, 1));
     expect(list.state.items).toEqual([PersonListItem.fromJson({ id: 7, full_name: 'P7' })]);
     expect(list.state.total).toBe(1);
+  });
+});
+
+describe('PeopleListNotifier pages in the query cache', () => {
+  it('keeps the loaded pages under the search as typed', async () => {
+    list.setQuery('ada ');
+    await vi.advanceTimersByTimeAsync(300);
+    await client.reply(pageOf([1], 1, 2));
+    void list.loadMore();
+    await client.reply(pageOf([2], 2, 2));
+    const cached = queryClient.getQueryData<InfiniteData<PeoplePage>>(['people', 'ada ']);
+    expect(cached?.pages.map((p) => p.page)).toEqual([1, 2]);
+  });
+
+  it('after a reset elsewhere (a tree switch) keeps its rows and loads nothing more until a refresh', async () => {
+    void list.refresh();
+    await client.reply(pageOf([1], 1, 3));
+    await queryClient.resetQueries();
+    await list.loadMore();
+    expect(list.state.items.map((p) => p.id)).toEqual([1]);
+    expect(client.paths).toEqual(['/api/v1/people?page=1']);
+    void list.refresh();
+    await client.reply(pageOf([5], 1, 3));
+    expect(list.state.items.map((p) => p.id)).toEqual([5]);
   });
 });
 

@@ -1,27 +1,32 @@
-import { queryOptions } from '@tanstack/react-query';
-import { useStore } from 'zustand';
+import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import { getApiClient } from '@/core/api/apiClientStore';
+import { encodeQueryComponent } from '@/core/api/queryString';
+import type { JsonMap } from '@/core/json';
+import { PeoplePage } from '@/core/models/person';
 import { PersonDetail } from '@/core/models/personDetail';
-import { PeopleListNotifier } from './peopleListNotifier';
-import type { PeopleListState } from './peopleListState';
 
-let peopleList: PeopleListNotifier | null = null;
-
-/** The one people list of the app; built (and its first page asked for) when first read. */
-export function getPeopleList(): PeopleListNotifier {
-  peopleList ??= new PeopleListNotifier(getApiClient).build();
-  return peopleList;
+export interface PeopleSource {
+  get(path: string): Promise<JsonMap>;
 }
 
-/** Drops the list and its query; the next read builds a fresh one. */
-export function resetPeopleList(): void {
-  peopleList?.dispose();
-  peopleList = null;
+export function peoplePath(page: number, query: string): string {
+  const q = query.trim();
+  return `/api/v1/people?page=${page}` + (q === '' ? '' : `&q=${encodeQueryComponent(q)}`);
 }
 
-export function usePeopleList(): PeopleListState {
-  return useStore(getPeopleList().store);
-}
+/**
+ * The pages of the people list for a search as typed. The list's notifier drives it (one load at
+ * a time, replies of an old search dropped); a failure waits for "Try again" or the next scroll
+ * rather than retrying behind a spinner.
+ */
+export const peoplePagesProvider = (query: string, source: () => PeopleSource = getApiClient) =>
+  infiniteQueryOptions({
+    queryKey: ['people', query],
+    queryFn: async ({ pageParam }) => PeoplePage.fromJson(await source().get(peoplePath(pageParam, query))),
+    initialPageParam: 1,
+    getNextPageParam: (last: PeoplePage) => (last.page < last.pages ? last.page + 1 : undefined),
+    retry: false,
+  });
 
 export const personDetailProvider = (id: number) =>
   queryOptions({

@@ -1,8 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { memo, useMemo, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { ApiException } from '@/core/api/apiClient';
-import { useApiClient } from '@/core/api/apiClientStore';
 import {
   personYears,
   type ChildNode,
@@ -15,11 +13,10 @@ import { useNav } from '@/core/router/navigation';
 import { lifespanName } from '@/core/widgets/accessibleNames';
 import { Icon } from '@/core/widgets/Icon';
 import { LWAvatar } from '@/core/widgets/LWAvatar';
-import { showMessage } from '@/core/widgets/messageBar';
 import { useRelativePicker } from './RelativePickerDialog';
 import { NodeMenu, RelativeSheet, type NodeAction, type RelRole } from './TreeSheets';
 import { chevronLeft, chevronRight } from './treeIcons';
-import { treeGraphProvider } from './treeProviders';
+import { addRelativeProvider } from './treeProviders';
 import { CARD_H, CARD_W, connectors, elbowPath, layoutTree, type Pos } from './treeLayout';
 import { useLongPress } from './useLongPress';
 
@@ -125,8 +122,7 @@ export const TreeCanvas = memo(function TreeCanvas({
   onFocus: (id: number) => void;
 }) {
   const nav = useNav();
-  const api = useApiClient();
-  const queryClient = useQueryClient();
+  const linkRelative = useMutation(addRelativeProvider());
   const picker = useRelativePicker();
   const [sheet, setSheet] = useState<Sheet>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -150,18 +146,7 @@ export const TreeCanvas = memo(function TreeCanvas({
   const linkOrCreate = async (role: string, personId: number, title: string) => {
     const pick = await picker.ask(personId, title);
     if (!pick || pick.name === '') return;
-    const data = pick.id === null ? { role, new_name: pick.name } : { role, other_id: pick.id };
-    try {
-      await api.post(`/api/v1/people/${personId}/rel`, { data });
-    } catch (e) {
-      if (e instanceof ApiException) {
-        showMessage(e.message);
-        return;
-      }
-      throw e;
-    }
-    void queryClient.invalidateQueries({ queryKey: treeGraphProvider(graph.focus).queryKey });
-    showMessage(pick.id === null ? `Added ${pick.name}` : `Linked ${pick.name}`);
+    linkRelative.mutate({ personId, role, pick, focus: graph.focus });
   };
 
   const addRelative = (node: GraphNode, role: RelRole) =>

@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { memo } from 'react';
 import type { TreeGraph } from '@/core/models/treeGraph';
 import { useNav } from '@/core/router/navigation';
 import { CenteredSpinner } from '@/core/widgets/CenteredSpinner';
-import { ErrorView } from '@/core/widgets/ErrorView';
 import { Icon } from '@/core/widgets/Icon';
-import { homeFeedProvider } from '@/features/home/homeProviders';
+import { rootPersonProvider } from '@/core/state/homeFeedProviders';
+import { QueryView } from '@/core/widgets/QueryView';
 import { FanChart } from './FanChart';
 import { TreeCanvas } from './TreeCanvas';
 import {
@@ -77,31 +77,21 @@ export const TreeBar = memo(function TreeBar({ focus, graph }: { focus: number |
 const focusOn = (id: number) => treeFocusStore.getState().focusOn(id);
 
 function TreeContent({ focus }: { focus: number }) {
-  const queryClient = useQueryClient();
   const view = treeViewStore((s) => s.view);
   const graph = useQuery(graphOfView(view, focus));
-  if (graph.isPending) return <CenteredSpinner />;
-  if (graph.isError) {
-    return (
-      <ErrorView
-        title="Couldn't load the tree"
-        error={graph.error}
-        icon={accountTreeOutlined}
-        onRetry={() => void queryClient.invalidateQueries({ queryKey: graphOfView(view, focus).queryKey })}
-      />
-    );
-  }
-  return view === 'fan' ? (
-    <FanChart graph={graph.data} onFocus={focusOn} />
-  ) : (
-    <TreeCanvas graph={graph.data} onFocus={focusOn} />
+  return (
+    <QueryView query={graph} errorTitle="Couldn't load the tree" errorIcon={accountTreeOutlined}>
+      {(data) =>
+        view === 'fan' ? <FanChart graph={data} onFocus={focusOn} /> : <TreeCanvas graph={data} onFocus={focusOn} />
+      }
+    </QueryView>
   );
 }
 
 export function TreeTab() {
   const history = treeFocusStore((s) => s.history);
-  const home = useQuery(homeFeedProvider());
-  const focus = effectiveFocus(history, home.data?.rootPersonId);
+  const root = useQuery(rootPersonProvider());
+  const focus = effectiveFocus(history, root.data);
   const view = treeViewStore((s) => s.view);
   const graph = useQuery({ ...graphOfView(view, focus ?? 0), enabled: focus !== null });
   return (

@@ -1,7 +1,11 @@
-import { queryOptions } from '@tanstack/react-query';
+import { mutationOptions, queryOptions } from '@tanstack/react-query';
+import { ApiException } from '@/core/api/apiClient';
 import { getApiClient } from '@/core/api/apiClientStore';
 import { TreeGraph } from '@/core/models/treeGraph';
+import { errorText } from '@/core/widgets/ErrorView';
+import { showMessage } from '@/core/widgets/messageBar';
 import { descendChild, readChildren } from './descendants';
+import type { RelPick } from './relativePick';
 import type { TreeView } from './treeState';
 
 /** The pedigree's graph: three generations up and one down around a person. */
@@ -31,4 +35,28 @@ export const childrenProvider = (personId: number) =>
     queryKey: ['descendChildren', personId],
     queryFn: async () =>
       readChildren(await getApiClient().get(`/api/v1/people/${personId}/graph?up=1&down=1`)).map(descendChild),
+  });
+
+export type RelativeLink = {
+  /** The person who gains the relative. */
+  personId: number;
+  role: string;
+  pick: RelPick;
+  /** The focus of the graph on screen, fetched again once the link is made. */
+  focus: number;
+};
+
+/** Links a picked person as a relative, or makes a new one of the picked name, and says so. */
+export const addRelativeProvider = () =>
+  mutationOptions({
+    mutationKey: ['addRelative'],
+    mutationFn: async ({ personId, role, pick }: RelativeLink) => {
+      const data = pick.id === null ? { role, new_name: pick.name } : { role, other_id: pick.id };
+      await getApiClient().post(`/api/v1/people/${personId}/rel`, { data });
+    },
+    onSuccess: (_data, { pick, focus }, _result, { client }) => {
+      showMessage(pick.id === null ? `Added ${pick.name}` : `Linked ${pick.name}`);
+      return client.invalidateQueries({ queryKey: treeGraphProvider(focus).queryKey });
+    },
+    onError: (error) => showMessage(error instanceof ApiException ? error.message : errorText(error)),
   });

@@ -8,3 +8,7 @@ export const homeFeedProvider = () =>
     queryKey: ['homeFeed'],
     queryFn: async () => HomeFeed.fromJson(await getApiClient().get('/api/v1/home')),
   });
+
+/** The tree's root person, as the home feed names it (one fetch serves both). */
+export const rootPersonProvider = () =>
+  queryOptions({ ...homeFeedProvider(), select: (feed: HomeFeed) => feed.rootPersonId });

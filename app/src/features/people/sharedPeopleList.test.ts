@@ -3,7 +3,7 @@ import { ApiClient } from '@/core/api/apiClient';
 import { apiClientStore } from '@/core/api/apiClientStore';
 import { useAuth } from '@/core/auth/authController';
 import { AuthState } from '@/core/auth/authState';
-import { getPeopleList } from './peopleProviders';
+import { getPeopleList } from './peopleListNotifier';
 
 // a server that never answers: the list stays as the test leaves it
 apiClientStore.setState({ client: new ApiClient('http://lw.test', () => new Promise<Response>(() => undefined)) });
