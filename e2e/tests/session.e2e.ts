@@ -3,6 +3,12 @@ import { demoFacts, demoPassword, expect, fillLogin, shot, signIn, test } from '
 
 const { ada, vera } = demoFacts.accounts;
 const shell = (page: Page) => page.getByRole('tablist', { name: 'Sections' });
+const home = demoFacts.people.get(demoFacts.mainTree.homePersonId);
+if (!home) throw new Error('the demo archive has no home person');
+
+const peopleList = (page: Page) => page.getByPlaceholder('Search by name');
+const personHeading = (page: Page) => page.getByRole('heading', { level: 1, name: home.name });
+const backButton = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last();
 
 /** Images of the Home tab that ended loaded, and those that ended in the fallback. */
 async function homeImages(page: Page): Promise<{ loaded: number; failed: number }> {
@@ -37,6 +43,8 @@ test.describe('offline start', () => {
   for (const [name, cut] of outages) {
     test(`a reload with ${name} keeps the session; Try again signs in once the server answers`, async ({ page }) => {
       await signIn(page, 'ada');
+      await page.goto('/people');
+      await expect(peopleList(page)).toBeVisible();
       await cut(page);
       await page.reload();
       const alert = page.getByRole('alert');
@@ -54,9 +62,57 @@ test.describe('offline start', () => {
         if (r.url().includes('/api/v1/auth/')) logins.push(new URL(r.url()).pathname);
       });
       await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(page).toHaveURL(/\/people$/);
+      await expect(peopleList(page)).toBeVisible();
+      expect(logins).toEqual(['/api/v1/auth/refresh']);
+    });
+  }
+});
+
+test.describe('deep links', () => {
+  test('a reload on the people list stays there, and back goes home', async ({ page }) => {
+    await signIn(page, 'ada');
+    await page.getByRole('button', { name: 'Search people' }).click();
+    await expect(page).toHaveURL(/\/people$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/people$/);
+    await expect(peopleList(page)).toBeVisible();
+    await backButton(page).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(shell(page)).toBeVisible();
+  });
+
+  test('a reload on a person page stays there, and back goes home', async ({ page }) => {
+    await signIn(page, 'ada');
+    await page.goto(`/person/${home.id}`);
+    await expect(personHeading(page)).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(new RegExp(`/person/${home.id}$`));
+    await expect(personHeading(page)).toBeVisible();
+    await shot(page, 'person-after-reload');
+    await backButton(page).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(shell(page)).toBeVisible();
+  });
+
+  test('a shared link opened signed out signs in and lands on its place', async ({ page }) => {
+    await page.goto(`/person/${home.id}/descend?name=${encodeURIComponent(home.name)}`);
+    await expect(page).toHaveURL(/\/login$/);
+    await fillLogin(page, 'ada', demoPassword);
+    await expect(page).toHaveURL(new RegExp(`/person/${home.id}/descend\\?name=`));
+    await expect(page.getByText(home.name).first()).toBeVisible();
+  });
+
+  const fallbacks = [
+    ['a place this user may not see', 'vera', '/members'],
+    ['a place the app does not have', 'ada', '/tree'],
+  ] as const;
+  for (const [name, user, place] of fallbacks) {
+    test(`${name} falls back to home`, async ({ page }) => {
+      await signIn(page, user);
+      await page.goto(place);
       await expect(page).toHaveURL(/\/home$/);
       await expect(shell(page)).toBeVisible();
-      expect(logins).toEqual(['/api/v1/auth/refresh']);
     });
   }
 });

@@ -3,8 +3,9 @@ import { SplashScreen } from '@/core/widgets/SplashScreen';
 import { ErrorView } from '@/core/widgets/ErrorView';
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Component, createElement, Suspense, use, useEffect, type ComponentType, type ReactNode } from 'react';
+import { Component, createElement, Suspense, use, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
+import { landingPlace, startPlace } from './deepLink';
 import { redirect } from './redirect';
 import { lenientInt, queryParam } from './routeParams';
 
@@ -159,6 +160,8 @@ export const routeTable: readonly { path: string; element: ReactNode }[] = [
   { path: '/document/:kind/:id', element: <DocumentRoute /> },
 ];
 
+const routePaths = routeTable.map((r) => r.path);
+
 /** Runs the redirect rule on every navigation and on every session change. */
 function AuthRedirect() {
   const router = useIonRouter();
@@ -170,11 +173,15 @@ function AuthRedirect() {
     const idle = window.setTimeout(preloadScreens, 500);
     return () => window.clearTimeout(idle);
   }, [signedIn]);
+  // a reload or a shared link: the place the page was opened at, until the first sign-in lands there
+  const opened = useRef(startPlace(location.pathname, location.search));
   useEffect(() => {
-    const target = redirect(auth, location.pathname);
+    const landing = signedIn ? landingPlace(opened.current, auth.user?.role ?? null, routePaths) : '/home';
+    const target = redirect(auth, location.pathname, landing);
+    if (signedIn) opened.current = null;
     // leaving the session's screens replaces the whole stack
     if (target !== null) router.navigateRoot(target);
-  }, [auth, location.pathname, router]);
+  }, [auth, signedIn, location.pathname, router]);
   return null;
 }
 

@@ -33,4 +33,17 @@ describe('redirect', () => {
   ])('authenticated: %s -> %s', (path, expected) => {
     expect(redirect({ status: 'authenticated', bootstrapping: false }, path)).toBe(expected);
   });
+
+  it.each([
+    ['/', '/person/12'],
+    ['/lock', '/person/12'],
+    ['/people', null],
+  ])('authenticated with a place to land on: %s -> %s', (path, expected) => {
+    expect(redirect({ status: 'authenticated', bootstrapping: false }, path, '/person/12')).toBe(expected);
+  });
+
+  it('the place to land on changes nothing before sign-in', () => {
+    expect(redirect({ status: 'unauthenticated', bootstrapping: true }, '/', '/people')).toBeNull();
+    expect(redirect({ status: 'locked', bootstrapping: false }, '/', '/people')).toBe('/lock');
+  });
 });

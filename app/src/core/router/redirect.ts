@@ -2,8 +2,15 @@ import type { AuthState } from '@/core/auth/authState';
 
 const signInPaths = new Set(['/', '/login', '/2fa', '/lock']);
 
-/** Where a navigation to `path` must go instead, or null to stay. */
-export function redirect(auth: Pick<AuthState, 'status' | 'bootstrapping'>, path: string): string | null {
+/**
+ * Where a navigation to `path` must go instead, or null to stay. A signed-in user on the splash or
+ * a sign-in screen goes to `landing`: home, or where the page was opened at (see deepLink).
+ */
+export function redirect(
+  auth: Pick<AuthState, 'status' | 'bootstrapping'>,
+  path: string,
+  landing = '/home',
+): string | null {
   const target = (path.split('?')[0] ?? path) || '/';
   if (auth.bootstrapping) return target === '/' ? null : '/';
   switch (auth.status) {
@@ -14,6 +21,6 @@ export function redirect(auth: Pick<AuthState, 'status' | 'bootstrapping'>, path
     case 'locked':
       return target === '/lock' ? null : '/lock';
     case 'authenticated':
-      return signInPaths.has(target) ? '/home' : null;
+      return signInPaths.has(target) ? landing : null;
   }
 }

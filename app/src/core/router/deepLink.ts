@@ -1,0 +1,38 @@
+// Where a start-up lands once the session is known: the place the page was opened at (a reload,
+// a shared link), when it is a screen of the app this user may see, else home.
+
+const signInPaths = new Set(['/', '/login', '/2fa', '/lock']);
+
+/** Places shown only to some roles, with the roles that see them. */
+const restricted: Readonly<Record<string, readonly string[]>> = {
+  '/members': ['admin'],
+};
+
+function pathOf(place: string): string {
+  return place.split(/[?#]/)[0] ?? place;
+}
+
+/** Whether `path` (no query) matches the route pattern whole; `:name` stands for one segment. */
+export function matchesRoute(pattern: string, path: string): boolean {
+  const want = pattern.split('/');
+  const got = path.split('/');
+  if (want.length !== got.length) return false;
+  return want.every((part, i) => (part.startsWith(':') ? (got[i] ?? '') !== '' : part === got[i]));
+}
+
+/** The place worth coming back to after the start-up check, or null for a sign-in screen. */
+export function startPlace(pathname: string, search: string): string | null {
+  if (signInPaths.has(pathname || '/')) return null;
+  return pathname + search;
+}
+
+/** Where the start-up lands: the place it was opened at when this user may see it there, else home. */
+export function landingPlace(place: string | null, role: string | null, routes: readonly string[]): string {
+  if (place === null) return '/home';
+  const path = pathOf(place);
+  const pattern = routes.find((route) => matchesRoute(route, path));
+  if (pattern === undefined || signInPaths.has(pattern)) return '/home';
+  const roles = restricted[pattern];
+  if (roles !== undefined && (role === null || !roles.includes(role))) return '/home';
+  return place;
+}
