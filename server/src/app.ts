@@ -8,6 +8,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import { dbFile, type Config } from './config.ts';
 import { isBusy, openDb } from './db/open.ts';
 import { HttpError, validationIssue } from './errors.ts';
+import { validatorCompiler } from './validator.ts';
 import { loggerOptions, noteFailure, registerRequestLog } from './plugins/requestLog.ts';
 import { registerSecurity } from './plugins/security.ts';
 import appVersionRoutes from './routes/appVersion.ts';
@@ -78,6 +79,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   for (const slot of REQUEST_SLOTS) app.decorateRequest(slot, null);
   if (ownDb) app.addHook('onClose', async () => db.close());
 
+  app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
       const context = err.validationContext ?? 'body';

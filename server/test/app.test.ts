@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import { HttpError } from '../src/errors.ts';
+import { HttpError, invalid } from '../src/errors.ts';
+import { OkReply, replies } from '../src/schemas/common.ts';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -32,6 +33,13 @@ describe('error handler', () => {
       { schema: { querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1 } } } } },
       async (req) => ({ page: req.query.page }),
     );
+    app.get('/api/v1/test/leaky', { schema: { response: replies(OkReply) } }, async () => ({
+      ok: true,
+      password_hash: 'scrypt$...',
+    }));
+    app.post('/api/v1/test/refused', async () => {
+      throw invalid('Give either other_id or new_name');
+    });
     await app.ready();
   });
   afterAll(async () => {
@@ -54,6 +62,28 @@ describe('error handler', () => {
     const res = await app.inject({ method: 'GET', url: `/api/v1/test/paged?${query}` });
     expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual({ detail: [expect.objectContaining({ msg: expect.stringContaining('page') })] });
+  });
+
+  it('sends only the fields of the reply schema', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/v1/test/leaky' });
+    expect(res.json()).toEqual({ ok: true });
+  });
+
+  it("answers a handler's own refusal like the validator's", async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/v1/test/refused' });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({
+      detail: [{ msg: 'Give either other_id or new_name', loc: ['body'], type: 'value_error' }],
+    });
+  });
+
+  it.each([
+    ['a number for a text', { username: 7, password: 'x' }, 'username must be string'],
+    ['a missing field', { username: 'ada' }, 'password is required'],
+  ])('refuses a body with %s, unconverted', async (_what, payload, msg) => {
+    const res = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ detail: [expect.objectContaining({ msg })] });
   });
 
   it('answers 400 for a body that is not JSON', async () => {

@@ -1,7 +1,7 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auth, loginAs, makeTestApp, type TestApp } from './helpers.ts';
+import { ErrorReply, ValidationReply } from '../src/schemas/common.ts';
+import { GraphReply, RelSearchReply } from '../src/schemas/people.ts';
+import { auth, expectReply, loginAs, makeTestApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;
 let ada: string;
@@ -32,76 +32,10 @@ const get = (url: string, token = vera) => t.app.inject({ method: 'GET', url, he
 const rel = (id: number, payload: Record<string, unknown>, token = ada) =>
   t.app.inject({ method: 'POST', url: `/api/v1/people/${id}/rel`, headers: auth(token), payload });
 
-const Id = Type.Integer();
-const NullInt = Type.Union([Type.Integer(), Type.Null()]);
-const GraphReply = Type.Object({
-  focus: Id,
-  nodes: Type.Array(
-    Type.Object({
-      id: Id,
-      full_name: Type.String(),
-      sex: Type.String(),
-      birth_year: NullInt,
-      death_year: NullInt,
-      ahnentafel: Id,
-      gen: Id,
-      branch: Type.String(),
-      avatar_photo_id: NullInt,
-      thumb_face_id: NullInt,
-    }),
-  ),
-  parent_edges: Type.Array(Type.Object({ child: Id, parent: Id })),
-  unions: Type.Array(
-    Type.Object({
-      husband_id: NullInt,
-      wife_id: NullInt,
-      spouse_id: NullInt,
-      marriage_year: NullInt,
-      child_ids: Type.Array(Id),
-    }),
-  ),
-  children: Type.Array(
-    Type.Object({
-      id: Id,
-      full_name: Type.String(),
-      sex: Type.String(),
-      birth_year: NullInt,
-      death_year: NullInt,
-      union_spouse_id: NullInt,
-      avatar_photo_id: NullInt,
-      thumb_face_id: NullInt,
-    }),
-  ),
-  ghosts: Type.Array(
-    Type.Object({ role: Type.String(), for_id: Id, for_name: Type.String(), ahnentafel: Id, branch: Type.String() }),
-  ),
-  gg_completeness: Type.Object({ filled: Id, of: Id }),
-});
-const SearchReply = Type.Object({
-  items: Type.Array(
-    Type.Object({
-      id: Id,
-      full_name: Type.String(),
-      sex: Type.String(),
-      birth_year: NullInt,
-      death_year: NullInt,
-      photo_count: Id,
-    }),
-  ),
-});
-const ErrorReply = Type.Object({
-  detail: Type.Union([Type.String(), Type.Array(Type.Object({ msg: Type.String() }))]),
-});
-
-function parse<T extends TSchema>(schema: T, value: unknown): Static<T> {
-  if (!Value.Check(schema, value)) throw new Error(`unexpected reply: ${JSON.stringify(value)}`);
-  return value;
-}
-
 async function graphOf(id: number, query = 'up=3&down=1') {
   const res = await get(`/api/v1/people/${id}/graph?${query}`);
   expect(res.statusCode).toBe(200);
-  const body = parse(GraphReply, res.json());
+  const body = expectReply(GraphReply, res.json());
   return { body, nodes: body.nodes, ghosts: body.ghosts };
 }
 
@@ -298,7 +232,7 @@ describe('POST /api/v1/people/<id>/rel', () => {
     for (const role of sharedRoles) parent(other, role === 'father' ? dad : mum, role);
     const res = await rel(anchor, { role: 'sibling', other_id: other });
     expect(res.statusCode).toBe(status);
-    if (status === 409) expect(String(parse(ErrorReply, res.json()).detail)).toMatch(/already a sibling/);
+    if (status === 409) expect(expectReply(ErrorReply, res.json()).detail).toMatch(/already a sibling/);
     expect(parentsOf(other).map(([, role]) => role)).toEqual(roles);
   });
 
@@ -338,7 +272,7 @@ describe('POST /api/v1/people/<id>/rel', () => {
     const before = activityCount();
     const res = await rel(anchor, payload);
     expect(res.statusCode).toBe(409);
-    expect(String(parse(ErrorReply, res.json()).detail)).toMatch(message);
+    expect(expectReply(ErrorReply, res.json()).detail).toMatch(message);
     expect(activityCount()).toBe(before);
     for (const n of ['Second Father', 'Third Parent', 'Lonely Sibling']) expect(named(n)).toEqual([]);
   });
@@ -365,7 +299,7 @@ describe('POST /api/v1/people/<id>/rel', () => {
   ])('answers 422 for %s', async (_n, payload) => {
     const res = await rel(person('Invalid Anchor', 'M'), payload);
     expect(res.statusCode).toBe(422);
-    expect(Array.isArray(parse(ErrorReply, res.json()).detail)).toBe(true);
+    expect(expectReply(ValidationReply, res.json()).detail.length).toBeGreaterThan(0);
   });
 
   it('is for editors only: a viewer gets 403', async () => {
@@ -400,7 +334,7 @@ describe('GET /api/v1/people/<id>/rel/search', () => {
   const search = async (q: string, id = anchor) => {
     const res = await get(`/api/v1/people/${id}/rel/search?q=${encodeURIComponent(q)}`);
     expect(res.statusCode).toBe(200);
-    return parse(SearchReply, res.json()).items;
+    return expectReply(RelSearchReply, res.json()).items;
   };
 
   it.each(['zoe bronteson', 'HELENE brontë', 'Zoë Hél', 'brontë zo'])(

@@ -2,6 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { dbFile, loadConfig, type Config, type Env } from '../src/config.ts';
@@ -160,4 +163,20 @@ export function auth(token: string, treeId?: number | string): Record<string, st
 /** The JSON object of a reply; throws when the body is not one. */
 export function jsonOf(res: { json: () => unknown }): Record<string, unknown> {
   return objectBody(res.json());
+}
+
+/**
+ * A reply checked against the route's own schema: every field of the right type, and no field
+ * the schema does not name. Yields the reply, typed.
+ */
+export function expectReply<T extends TSchema>(schema: T, value: unknown): Static<T> {
+  if (!Value.Check(schema, value)) {
+    const first = [...Value.Errors(schema, value)][0];
+    throw new Error(`reply does not match its schema at ${first?.path}: ${first?.message}\n${JSON.stringify(value)}`);
+  }
+  const clean: unknown = Value.Clean(schema, structuredClone(value));
+  if (!isDeepStrictEqual(clean, value)) {
+    throw new Error(`reply has fields its schema does not name: ${JSON.stringify(value)}`);
+  }
+  return value;
 }

@@ -1,11 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_SIZE } from '../src/repos/people.ts';
-import { auth, loginAs, makeTestApp, type TestApp } from './helpers.ts';
+import { PeopleReply, PersonDetailReply } from '../src/schemas/people.ts';
+import { auth, expectReply, loginAs, makeTestApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;
 let vera: string;
@@ -23,140 +22,16 @@ afterAll(async () => {
 const get = (url: string, token = vera, tree?: number) =>
   t.app.inject({ method: 'GET', url, headers: auth(token, tree) });
 
-const Int = Type.Integer();
-const NullInt = Type.Union([Type.Integer(), Type.Null()]);
-const NullText = Type.Union([Type.String(), Type.Null()]);
-const strict = { additionalProperties: false } as const;
-
-const PeopleReply = Type.Object(
-  {
-    items: Type.Array(
-      Type.Object(
-        {
-          id: Int,
-          full_name: Type.String(),
-          birth_year: NullInt,
-          death_year: NullInt,
-          thumb_face_id: NullInt,
-          photo_count: Int,
-        },
-        strict,
-      ),
-    ),
-    total: Int,
-    page: Int,
-    pages: Int,
-  },
-  strict,
-);
-
-const RelativeReply = Type.Object(
-  {
-    id: Int,
-    full_name: Type.String(),
-    birth_year: NullInt,
-    death_year: NullInt,
-    role: Type.String(),
-    relation: Type.String(),
-  },
-  strict,
-);
-const DetailReply = Type.Object(
-  {
-    person: Type.Object(
-      {
-        id: Int,
-        full_name: Type.String(),
-        sex: Type.String(),
-        birth_year: NullInt,
-        birth_date_raw: NullText,
-        birth_place: NullText,
-        death_year: NullInt,
-        death_date_raw: NullText,
-        death_place: NullText,
-        birth_verified: Type.Boolean(),
-        death_verified: Type.Boolean(),
-        avatar_photo_id: NullInt,
-      },
-      strict,
-    ),
-    family: Type.Object(
-      {
-        parents: Type.Array(RelativeReply),
-        spouses: Type.Array(RelativeReply),
-        children: Type.Array(RelativeReply),
-        siblings: Type.Array(RelativeReply),
-      },
-      strict,
-    ),
-    gallery: Type.Array(
-      Type.Object(
-        {
-          photo_id: Int,
-          thumb_face_id: NullInt,
-          title: NullText,
-          best_year: NullInt,
-          people: Type.Array(Type.String()),
-        },
-        strict,
-      ),
-    ),
-    aliases: Type.Array(Type.Object({ alias: Type.String(), kind: NullText }, strict)),
-    life_story: NullText,
-    timeline: Type.Array(
-      Type.Object(
-        {
-          year: NullInt,
-          label: Type.String(),
-          place: NullText,
-          detail: NullText,
-          kind: Type.String(),
-          fact_id: Type.Optional(Int),
-        },
-        strict,
-      ),
-    ),
-    journey: Type.Array(
-      Type.Object(
-        { label: Type.String(), year: NullInt, place: Type.String(), lat: Type.Number(), lon: Type.Number() },
-        strict,
-      ),
-    ),
-    sources: Type.Array(
-      Type.Object(
-        { id: Int, title: NullText, date: NullText, url: NullText, kind: NullText, image_path: NullText },
-        strict,
-      ),
-    ),
-    tm_docs: Type.Array(
-      Type.Object({ id: Int, title: NullText, is_present: Type.Boolean(), media_class: NullText }, strict),
-    ),
-    ssdi_matches: Type.Array(
-      Type.Object({ key: Type.String(), name: Type.String(), birth_year: NullInt, death_year: NullInt }, strict),
-    ),
-    hint_count: Int,
-  },
-  strict,
-);
-
-function parse<T extends TSchema>(schema: T, value: unknown): Static<T> {
-  if (!Value.Check(schema, value)) {
-    const first = [...Value.Errors(schema, value)][0];
-    throw new Error(`unexpected reply at ${first?.path}: ${first?.message}`);
-  }
-  return value;
-}
-
 async function peopleOf(query: string, token = vera, tree?: number) {
   const res = await get(`/api/v1/people${query}`, token, tree);
   expect(res.statusCode).toBe(200);
-  return parse(PeopleReply, res.json());
+  return expectReply(PeopleReply, res.json());
 }
 
 async function detailOf(id: number) {
   const res = await get(`/api/v1/people/${id}`);
   expect(res.statusCode).toBe(200);
-  return parse(DetailReply, res.json());
+  return expectReply(PersonDetailReply, res.json());
 }
 
 const treePeople = (tree: number) =>
