@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ErrorReply, ValidationReply } from '../src/schemas/common.ts';
-import { GraphReply, RelSearchReply } from '../src/schemas/people.ts';
+import { GraphReply, RelSearchReply } from '../src/schemas/graph.ts';
 import { auth, expectReply, loginAs, makeTestApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;

@@ -4,10 +4,14 @@ import { Type, type TSchema } from '@sinclair/typebox';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { totpFor } from '../src/auth/totp.ts';
-import { AppVersionReply, LoginReply, MeReply, RefreshReply, TwoFaReply } from '../src/schemas/auth.ts';
+import { AppVersionReply } from '../src/schemas/appVersion.ts';
+import { LoginReply, RefreshReply, TwoFaReply } from '../src/schemas/auth.ts';
 import { ErrorReply, OkReply, ValidationReply } from '../src/schemas/common.ts';
-import { HomeReply, NotificationsReply, SeenReply } from '../src/schemas/home.ts';
-import { GraphReply, PeopleReply, PersonDetailReply, RelReply, RelSearchReply } from '../src/schemas/people.ts';
+import { GraphReply, RelReply, RelSearchReply } from '../src/schemas/graph.ts';
+import { HomeReply } from '../src/schemas/home.ts';
+import { MeReply } from '../src/schemas/me.ts';
+import { NotificationsReply, SeenReply } from '../src/schemas/notifications.ts';
+import { PeopleReply, PersonDetailReply } from '../src/schemas/people.ts';
 import { auth, expectReply, loginAs, makeTestApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;

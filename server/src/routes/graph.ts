@@ -5,7 +5,7 @@ import { invalid, notFound } from '../errors.ts';
 import { buildGraph, graphRepo, type TreeGraph } from '../repos/graph.ts';
 import { relativesRepo } from '../repos/relatives.ts';
 import { IdParams, replies, TreeHeaders } from '../schemas/common.ts';
-import { GraphQuery, GraphReply, RelBody, RelReply, RelSearchQuery, RelSearchReply } from '../schemas/people.ts';
+import { GraphQuery, GraphReply, RelBody, RelReply, RelSearchQuery, RelSearchReply } from '../schemas/graph.ts';
 
 function graphJson(g: TreeGraph): Static<typeof GraphReply> {
   return {

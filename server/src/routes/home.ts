@@ -37,12 +37,15 @@ function feedJson(s: HomeSummary): Static<typeof HomeReply> {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const repo = homeRepo(app.db);
 
-  const schema = { headers: TreeHeaders, response: replies(HomeReply) };
-  app.get('/api/v1/home', { preHandler: requireMember, schema }, async (req) => {
-    // "today" is the server's own local date
-    const now = new Date();
-    return feedJson(repo.summary(req.lw.treeId, { month: now.getMonth() + 1, day: now.getDate() }));
-  });
+  app.get(
+    '/api/v1/home',
+    { preHandler: requireMember, schema: { headers: TreeHeaders, response: replies(HomeReply) } },
+    async (req) => {
+      // "today" is the server's own local date
+      const now = new Date();
+      return feedJson(repo.summary(req.lw.treeId, { month: now.getMonth() + 1, day: now.getDate() }));
+    },
+  );
 };
 
 export default routes;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { homeTree, requireUser, resolveTree } from '../auth/guards.ts';
 import { userJson } from '../auth/users.ts';
 import { usersRepo } from '../repos/users.ts';
-import { MeReply } from '../schemas/auth.ts';
+import { MeReply } from '../schemas/me.ts';
 import { replies, TreeHeaders } from '../schemas/common.ts';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../errors.ts';
 import { isValidTile, TileStore } from '../images/tiles.ts';
 import { fileReplies } from '../schemas/common.ts';
-import { TileParams } from '../schemas/images.ts';
+import { TileParams } from '../schemas/tiles.ts';
 
 // Map tiles hold no family data, so they need no token (a map view cannot send one).
 const routes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,6 +1,6 @@
-// Sign-in, two-factor, refresh, sign-out and who-am-I.
+// Sign-in, two-factor, refresh and sign-out, and the user record they answer with.
 import { Type } from '@sinclair/typebox';
-import { NullInt, Nullable, NullText } from './common.ts';
+import { Nullable, NullText } from './common.ts';
 
 export const LoginBody = Type.Object({
   username: Type.String({ maxLength: 200 }),
@@ -32,27 +32,3 @@ export const LoginReply = Type.Object({
 export const TwoFaReply = Type.Object({ token: Type.String(), user: UserReply, expires_at: Type.String() });
 
 export const RefreshReply = Type.Object({ token: Type.String(), expires_at: Type.String() });
-
-export const TreeReply = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  owner_user_id: Type.Integer(),
-  owner_name: Type.String(),
-});
-
-export const MeReply = Type.Object({
-  user: UserReply,
-  /** The tree used when no X-LW-Tree is sent. */
-  tree_id: NullInt,
-  trees: Type.Array(TreeReply),
-});
-
-/** The offered app package; only `available` when none is offered. */
-export const AppVersionReply = Type.Object({
-  available: Type.Boolean(),
-  version_code: Type.Optional(Type.Integer()),
-  version_name: Type.Optional(Type.String()),
-  notes: Type.Optional(Type.String()),
-  url: Type.Optional(Type.String()),
-  size_bytes: Type.Optional(Type.Integer()),
-});

@@ -1,4 +1,4 @@
-// The home feed and the activity feed.
+// The home feed.
 import { Type } from '@sinclair/typebox';
 import { Int, NullInt, NullText } from './common.ts';
 
@@ -25,17 +25,3 @@ export const HomeReply = Type.Object({
   todo: Type.Object({ unnamed_faces: Int, undated: Int, conflicts: Int, q_fill: Int, q_conflict: Int }),
   root_person_id: NullInt,
 });
-
-export const ActivityItemReply = Type.Object({
-  id: Int,
-  actor: NullText,
-  verb: Type.String(),
-  target_kind: NullText,
-  target_id: NullInt,
-  detail: NullText,
-  created_at: Type.String(),
-});
-
-export const NotificationsReply = Type.Object({ items: Type.Array(ActivityItemReply), unread_count: Int });
-
-export const SeenReply = Type.Object({ ok: Type.Boolean(), unread_count: Int });
