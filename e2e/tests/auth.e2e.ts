@@ -137,6 +137,17 @@ test.describe('sign-in', () => {
     await codeField.press('Enter');
     await expect(page).toHaveURL(/\/home$/);
   });
+
+  test('the two-factor screen leads back to the login screen, where another account signs in', async ({ page }) => {
+    await page.goto('/login');
+    await fillLogin(page, 'tom', demoPassword);
+    await expect(page).toHaveURL(/\/2fa$/);
+    await page.getByRole('button', { name: 'Back to login' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('#login_username_field')).toBeVisible();
+    await fillLogin(page, 'ada', demoPassword);
+    await expect(page).toHaveURL(/\/home$/);
+  });
 });
 
 test.describe('biometric unlock and sign-out', () => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { HOLD_MS } from '../../app/src/features/tree/useLongPress.ts';
-import { demoFacts, demoPerson, expect, shot, signIn, test, type DemoPerson } from '../fixtures.ts';
+import { demoFacts, demoPerson, expect, expectSheetAt, shot, signIn, test, type DemoPerson } from '../fixtures.ts';
 
 /** Whom the screens should show: the root person, the parents and a first child, from the demo archive. */
 function family() {
@@ -224,11 +224,22 @@ test.describe('tree tab', () => {
     const f = family();
     const tab = await openTree(page);
     await card(tab, f.fatherName).click();
-    await modal(page, `Menu of ${f.fatherName}`).getByText('See descendants').click();
-    await expect(page).toHaveURL(new RegExp(`/person/${f.father}/descend$`));
+    const menu = modal(page, `Menu of ${f.fatherName}`);
+    await expect(menu.getByText('See descendants')).toBeVisible();
+    // the menu is as tall as its rows: its top stands in the lower half, its last row on the screen
+    await expectSheetAt(page, `Menu of ${f.fatherName}`, 1);
+    const height = page.viewportSize()?.height ?? 844;
+    const body = await menu.locator('.lw-sheet-body').boundingBox();
+    const last = await menu.getByText('Add relative').boundingBox();
+    expect(body?.y ?? 0).toBeGreaterThan(height / 2);
+    expect((last?.y ?? height) + (last?.height ?? 0)).toBeLessThanOrEqual(height);
+    await shot(page, 'tree-node-menu');
+    await menu.getByText('See descendants').click();
+    await expect(page).toHaveURL(new RegExp(`/person/${f.father}/descend\\?name=`));
     const outline = page.locator('.descend-list');
-    await expect(page.getByText('Descendants', { exact: true })).toBeVisible();
-    await expect(outline.getByText(`Person ${f.father}`)).toBeVisible();
+    // the name is at hand in the tree, so the outline is titled with it, not "Person <id>"
+    await expect(page.getByText(`Descendants of ${f.fatherName}`, { exact: true })).toBeVisible();
+    await expect(outline.locator('.descend-title').first()).toHaveText(f.fatherName);
     await outline.getByRole('button', { name: `Open ${f.rootName}` }).click();
     const grandchild = outline.locator('.descend-row').filter({ hasText: f.firstChildName });
     await expect(grandchild).toBeVisible();

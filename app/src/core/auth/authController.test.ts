@@ -242,6 +242,25 @@ describe('login and two-factor', () => {
     expect(h.tokens).toEqual(['provisional', 'tok-tom']);
   });
 
+  it('going back from the code: signed out, provisional token dropped, nothing stored', async () => {
+    const h = harness();
+    await h.controller.loadSession();
+    await h.controller.login('tom', 'pw');
+    h.controller.cancelTwoFactor();
+    expect(h.state()).toEqual(AuthState.signedOut());
+    expect(h.tokens).toEqual(['provisional', null]);
+    expect(h.secure.values.has('lw_token')).toBe(false);
+  });
+
+  it('going back outside the two-factor step changes nothing', async () => {
+    const h = harness();
+    await h.controller.loadSession();
+    await h.controller.login('ada', 'pw');
+    h.controller.cancelTwoFactor();
+    expect(h.state()).toMatchObject({ status: 'authenticated', token: 'tok-ada' });
+    expect(h.tokens).toEqual(['tok-ada']);
+  });
+
   it('a wrong code stays pendingTwoFactor with the message', async () => {
     const h = harness();
     await h.controller.loadSession();

@@ -142,6 +142,13 @@ export class AuthController {
     }
   }
 
+  /** Leaves the two-factor step for the login screen, forgetting the provisional token. */
+  cancelTwoFactor(): void {
+    if (this.state.status !== 'pendingTwoFactor') return;
+    this.setToken(null);
+    this.set(AuthState.signedOut());
+  }
+
   async signInWithPassword(): Promise<void> {
     await this.endStoredSession();
     this.set(AuthState.signedOut());

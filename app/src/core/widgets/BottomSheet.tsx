@@ -10,6 +10,8 @@ type BottomSheetProps = {
   initialBreakpoint?: number;
   onBreakpointChange?: (breakpoint: number) => void;
   className?: string;
+  /** As tall as its content (a menu's rows) rather than the whole screen; it opens fully. */
+  fitContent?: boolean;
   children: ReactNode;
 };
 
@@ -18,17 +20,13 @@ export function BottomSheet({
   breakpoints = [0, 1],
   initialBreakpoint = 1,
   className,
+  fitContent = false,
   children,
   ...props
 }: BottomSheetProps) {
+  const classes = ['lw-sheet', fitContent ? 'lw-sheet-fit' : '', className ?? ''].filter((c) => c !== '').join(' ');
   return (
-    <Modal
-      {...props}
-      breakpoints={breakpoints}
-      initialBreakpoint={initialBreakpoint}
-      handle
-      className={className ? `lw-sheet ${className}` : 'lw-sheet'}
-    >
+    <Modal {...props} breakpoints={breakpoints} initialBreakpoint={initialBreakpoint} handle className={classes}>
       <div className="lw-sheet-body">{children}</div>
     </Modal>
   );

@@ -1,6 +1,7 @@
 // The icons the core screens use, by their Material names.
 export { default as accountTreeFilled } from '@material-design-icons/svg/filled/account_tree.svg?raw';
 export { default as accountTreeOutlined } from '@material-design-icons/svg/outlined/account_tree.svg?raw';
+export { default as arrowBack } from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 export { default as chevronRight } from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 export { default as cloudOffOutlined } from '@material-design-icons/svg/outlined/cloud_off.svg?raw';
 export { default as errorOutline } from '@material-design-icons/svg/outlined/error_outline.svg?raw';

@@ -1,7 +1,8 @@
 import { authController, useAuth } from '@/core/auth/authController';
 import { Icon } from '@/core/widgets/Icon';
-import { verifiedUserOutlined } from '@/core/widgets/icons';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, verifiedUserOutlined } from '@/core/widgets/icons';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '@/core/ionic/IonButtons';
 import { IonInput } from '@/core/ionic/IonInput';
 import { useState } from 'react';
 import { AuthFormEnd } from './AuthFormEnd';
@@ -27,6 +28,17 @@ export function TwoFaScreen() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
+          {/* the way out for someone without the code: back to the login screen */}
+          <IonButtons slot="start">
+            <IonButton
+              aria-label="Back to login"
+              title="Back to login"
+              disabled={isLoading}
+              onClick={() => authController.cancelTwoFactor()}
+            >
+              <Icon svg={arrowBack} slot="icon-only" />
+            </IonButton>
+          </IonButtons>
           <IonTitle>Two-Factor Verification</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -3,6 +3,7 @@ import { AuthState } from '@/core/auth/authState';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LockScreen } from './LockScreen';
+import { TwoFaScreen } from './TwoFaScreen';
 
 beforeEach(() => {
   useAuth.setState(AuthState.copyWith(AuthState.signedOut(), { status: 'locked', token: 'stored' }), true);
@@ -34,5 +35,19 @@ describe('LockScreen', () => {
     render(<LockScreen />);
     expect(screen.getByRole('alert')).toHaveTextContent('Unlock cancelled — tap to try again.');
     expect(screen.getByText('Tap to unlock')).toBeInTheDocument();
+  });
+});
+
+describe('TwoFaScreen', () => {
+  it('goes back to the login screen by dropping the pending sign-in, but not while a code is checked', async () => {
+    useAuth.setState({ ...AuthState.fresh('pendingTwoFactor', 'provisional', null), isLoading: true }, true);
+    render(<TwoFaScreen />);
+    // Ionic draws the native button in its shadow root: the host carries the name
+    const back = screen.getByTitle('Back to login');
+    await waitFor(() => expect(back).toHaveAttribute('disabled'));
+    act(() => useAuth.setState({ isLoading: false }));
+    await waitFor(() => expect(back).not.toHaveAttribute('disabled'));
+    fireEvent.click(back);
+    expect(useAuth.getState()).toMatchObject({ status: 'unauthenticated', token: null });
   });
 });

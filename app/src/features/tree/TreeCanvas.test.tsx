@@ -82,7 +82,7 @@ describe('TreeCanvas', () => {
   it.each([
     ['View profile', { pushed: ['/person/2'], focused: [] }],
     ['View their tree', { pushed: [], focused: [[2]] }],
-    ['See descendants', { pushed: ['/person/2/descend'], focused: [] }],
+    ['See descendants', { pushed: ['/person/2/descend?name=Bob+Lee'], focused: [] }],
   ])('"%s" in the menu of an ancestor card', async (item, { pushed, focused }) => {
     const view = renderCanvas();
     fireEvent.click(screen.getByRole('button', { name: 'Bob Lee, 1930 – 2001' }));

@@ -13,6 +13,7 @@ import { useNav } from '@/core/router/navigation';
 import { lifespanName } from '@/core/widgets/accessibleNames';
 import { Icon } from '@/core/widgets/Icon';
 import { LWAvatar } from '@/core/widgets/LWAvatar';
+import { descendPath } from './descendants';
 import { useRelativePicker } from './RelativePickerDialog';
 import { NodeMenu, RelativeSheet, type NodeAction, type RelRole } from './TreeSheets';
 import { chevronLeft, chevronRight } from './treeIcons';
@@ -158,7 +159,7 @@ export const TreeCanvas = memo(function TreeCanvas({
     closeSheetThen(() => {
       if (action === 'profile') nav.push(`/person/${node.id}`);
       else if (action === 'tree') onFocus(node.id);
-      else if (action === 'descendants') nav.push(`/person/${node.id}/descend`);
+      else if (action === 'descendants') nav.push(descendPath(node.id, node.fullName));
       else openSheet({ kind: 'relatives', node });
     });
   };

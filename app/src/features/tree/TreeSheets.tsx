@@ -42,7 +42,12 @@ export function NodeMenu(props: {
 }) {
   const { node } = props;
   return (
-    <BottomSheet isOpen={props.isOpen} onDidDismiss={props.onDidDismiss} ariaLabel={`Menu of ${node.fullName}`}>
+    <BottomSheet
+      isOpen={props.isOpen}
+      onDidDismiss={props.onDidDismiss}
+      ariaLabel={`Menu of ${node.fullName}`}
+      fitContent
+    >
       <div className="tree-sheet-header">
         <LWAvatar faceId={node.thumbFaceId} name={node.fullName} radius={20} />
         <div>
@@ -90,7 +95,12 @@ export function RelativeSheet(props: {
 }) {
   const name = props.node.fullName;
   return (
-    <BottomSheet isOpen={props.isOpen} onDidDismiss={props.onDidDismiss} ariaLabel={`Add a relative of ${name}`}>
+    <BottomSheet
+      isOpen={props.isOpen}
+      onDidDismiss={props.onDidDismiss}
+      ariaLabel={`Add a relative of ${name}`}
+      fitContent
+    >
       <div className="tree-sheet-header">
         <div className="tree-sheet-name">Add a relative of {name}</div>
       </div>

@@ -106,6 +106,6 @@ describe('TreeTab', () => {
     const { pushed } = renderForTest(<TreeTab />, { ...home(7), ...graph(7) });
     await screen.findByRole('button', { name: 'Person 7' });
     fireEvent.click(button('Descendants outline') as Element);
-    expect(pushed).toEqual(['/person/7/descend']);
+    expect(pushed).toEqual(['/person/7/descend?name=Person+7']);
   });
 });

@@ -8,6 +8,7 @@ import { Icon } from '@/core/widgets/Icon';
 import { rootPersonProvider } from '@/core/state/homeFeedProviders';
 import { QueryView } from '@/core/widgets/QueryView';
 import { FanChart } from './FanChart';
+import { descendPath } from './descendants';
 import { TreeCanvas } from './TreeCanvas';
 import {
   accountTreeOutlined,
@@ -62,7 +63,7 @@ export const TreeBar = memo(function TreeBar({ focus, graph }: { focus: number |
         <BarButton
           icon={formatListBulletedOutlined}
           label="Descendants outline"
-          onClick={() => nav.push(`/person/${focus}/descend`)}
+          onClick={() => nav.push(descendPath(focus, graph?.nodes.find((n) => n.id === focus)?.fullName ?? null))}
         />
       )}
       {graph && graph.of > 0 && (

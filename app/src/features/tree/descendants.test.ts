@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ParseError } from '@/core/json';
-import { descendChild, descendLine, readChildren } from './descendants';
+import { descendChild, descendLine, descendPath, readChildren } from './descendants';
 
 describe('readChildren', () => {
   it('sorts 1920, undated, 1915 as 1915, 1920, undated', () => {
@@ -46,5 +46,21 @@ describe('descendChild', () => {
 
   it('needs an id', () => {
     expect(() => descendChild({ full_name: 'A' })).toThrow(ParseError);
+  });
+});
+
+describe('descendPath', () => {
+  it.each([
+    ['a name', 7, 'Robert Ashworth', '/person/7/descend?name=Robert+Ashworth'],
+    ['a name needing escapes', 8, "Seán O'Brien & Co", "/person/8/descend?name=Se%C3%A1n+O'Brien+%26+Co"],
+    ['no name', 9, null, '/person/9/descend'],
+    ['a blank name', 9, '  ', '/person/9/descend'],
+  ])('with %s', (_case, id, name, path) => {
+    expect(descendPath(id, name)).toBe(path);
+  });
+
+  it('gives back the name through the route parameter', () => {
+    const search = descendPath(8, "Seán O'Brien & Co").split('?')[1] ?? '';
+    expect(new URLSearchParams(search).get('name')).toBe("Seán O'Brien & Co");
   });
 });

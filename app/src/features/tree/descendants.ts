@@ -1,5 +1,6 @@
 // The children of one person for the descendants outline, read loosely (any
 // value shown in its text form) and sorted by birth year, undated last.
+import { encodeQueryComponent } from '@/core/api/queryString';
 import { anyText, asMap, intValue, isMap, ParseError, reqInt, type JsonMap } from '@/core/json';
 
 export type DescendChild = {
@@ -46,4 +47,10 @@ export function descendLine(child: DescendChild): string {
   ]
     .filter((x) => x !== null)
     .join(' · ');
+}
+
+/** The outline's route; with the name at hand it titles the screen and the first line. */
+export function descendPath(personId: number, name: string | null): string {
+  const path = `/person/${personId}/descend`;
+  return name === null || name.trim() === '' ? path : `${path}?name=${encodeQueryComponent(name)}`;
 }
