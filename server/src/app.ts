@@ -11,6 +11,7 @@ import { HttpError, validationIssue } from './errors.ts';
 import { validatorCompiler } from './validator.ts';
 import { loggerOptions, noteFailure, registerRequestLog } from './plugins/requestLog.ts';
 import { registerSecurity } from './plugins/security.ts';
+import { registerTextGuard } from './plugins/textGuard.ts';
 import appVersionRoutes from './routes/appVersion.ts';
 import authRoutes from './routes/auth.ts';
 import graphRoutes from './routes/graph.ts';
@@ -106,6 +107,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   registerRequestLog(app);
+  registerTextGuard(app);
   await registerSecurity(app, { tls: Boolean(options.https) });
   await app.register(fastifyRateLimit, { global: false });
   // JSON and other text replies above a small size; images are sent as they are.

@@ -1,0 +1,302 @@
+// Tables over every route of the API: tree isolation, the viewer's refusals, bad texts, and
+// arbitrary input. A route added without its row here fails the table's completeness check.
+import crypto from 'node:crypto';
+import fc from 'fast-check';
+import type { InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueToken } from '../src/auth/tokens.ts';
+import { auth, loginAs, makeTestApp, type TestApp } from './helpers.ts';
+
+let t: TestApp;
+let ada: string;
+let tom: string;
+let vera: string;
+/** Ids of things in tree 2, which tom (tree 1 only) may not see. */
+let other: { person: number; photo: number; face: number; media: number; source: number };
+
+function idIn(sql: string): number | null {
+  const v = t.app.db.prepare(sql).get()?.['id'];
+  return typeof v === 'number' ? v : null;
+}
+
+beforeAll(async () => {
+  t = await makeTestApp();
+  [ada, tom, vera] = [await loginAs(t.app, 'ada'), await loginAs(t.app, 'tom'), await loginAs(t.app, 'vera')];
+  // The demo's other trees hold no documents or source images: give tree 2 one of each, using
+  // files that exist, so only access can refuse them.
+  const db = t.app.db;
+  db.prepare(
+    `INSERT INTO tree_media (tree_id, file, title, width, height)
+     SELECT 2, file, 'Other tree document', width, height FROM tree_media WHERE tree_id = 1 ORDER BY id LIMIT 1`,
+  ).run();
+  db.prepare(
+    `INSERT INTO sources (tree_id, title, file)
+     SELECT 2, 'Other tree source', file FROM sources WHERE tree_id = 1 AND file IS NOT NULL ORDER BY id LIMIT 1`,
+  ).run();
+  other = {
+    person: idIn('SELECT id FROM people WHERE tree_id = 2 ORDER BY id LIMIT 1') ?? 0,
+    photo: idIn('SELECT id FROM photos WHERE tree_id = 2 ORDER BY id LIMIT 1') ?? 0,
+    face: idIn('SELECT f.id FROM faces f JOIN photos p ON p.id = f.photo_id WHERE p.tree_id = 2 LIMIT 1') ?? 0,
+    media: idIn('SELECT id FROM tree_media WHERE tree_id = 2 ORDER BY id LIMIT 1') ?? 0,
+    source: idIn('SELECT id FROM sources WHERE tree_id = 2 AND file IS NOT NULL ORDER BY id LIMIT 1') ?? 0,
+  };
+  // the other tree's things exist, so a refusal is about access, not about a missing row
+  expect(Math.min(...Object.values(other))).toBeGreaterThan(0);
+});
+afterAll(async () => {
+  await t.close();
+});
+
+const routeKey = (r: { method: string; url: string }) => `${r.method} ${r.url}`;
+const apiRoutes = () => t.app.routeList.filter((r) => r.url.startsWith('/api/') || r.url.startsWith('/img/'));
+const writes = () => apiRoutes().filter((r) => r.method !== 'GET');
+
+/**
+ * How each route is asked about another tree: its address and body. With `ids`, the address
+ * names things of another tree; without, the route is about the tree of the request.
+ */
+type Ask = { url: () => string; body?: Record<string, unknown>; ids: boolean };
+
+const TREE_SCOPED: Record<string, Ask | 'not about a tree'> = {
+  'POST /api/v1/auth/login': 'not about a tree',
+  'POST /api/v1/auth/2fa': 'not about a tree',
+  'POST /api/v1/auth/refresh': 'not about a tree',
+  'POST /api/v1/auth/logout': 'not about a tree',
+  'GET /api/v1/me': 'not about a tree',
+  'GET /api/v1/app/version': 'not about a tree',
+  'GET /img/face/:id': { url: () => `/img/face/${other.face}`, ids: true },
+  'GET /img/photo/:id/thumb': { url: () => `/img/photo/${other.photo}/thumb`, ids: true },
+  'GET /img/photo/:id/download': { url: () => `/img/photo/${other.photo}/download`, ids: true },
+  'GET /img/treemedia/:id/thumb': { url: () => `/img/treemedia/${other.media}/thumb`, ids: true },
+  'GET /img/treemedia/:id/full': { url: () => `/img/treemedia/${other.media}/full`, ids: true },
+  'GET /img/source/:id': { url: () => `/img/source/${other.source}`, ids: true },
+  'GET /api/v1/home': { url: () => '/api/v1/home', ids: false },
+  'GET /api/v1/notifications': { url: () => '/api/v1/notifications', ids: false },
+  'POST /api/v1/notifications/seen': { url: () => '/api/v1/notifications/seen', ids: false },
+  'GET /api/v1/people/:id/graph': { url: () => `/api/v1/people/${other.person}/graph`, ids: true },
+  'POST /api/v1/people/:id/rel': {
+    url: () => `/api/v1/people/${other.person}/rel`,
+    body: { role: 'child', new_name: 'Not Here' },
+    ids: true,
+  },
+  'GET /api/v1/people/:id/rel/search': { url: () => `/api/v1/people/${other.person}/rel/search?q=a`, ids: true },
+  'GET /api/v1/people': { url: () => '/api/v1/people', ids: false },
+  'GET /api/v1/people/:id': { url: () => `/api/v1/people/${other.person}`, ids: true },
+};
+
+/** What a viewer's write gets: refused, or allowed with the reason. */
+const VIEWER_WRITES: Record<string, { url: string; body?: Record<string, unknown> } | string> = {
+  'POST /api/v1/auth/login': 'signing in is not a change to the tree',
+  'POST /api/v1/auth/2fa': 'signing in is not a change to the tree',
+  'POST /api/v1/auth/refresh': "the viewer's own session",
+  'POST /api/v1/auth/logout': "the viewer's own session",
+  'POST /api/v1/notifications/seen': "the viewer's own seen state",
+  'POST /api/v1/people/:id/rel': { url: '/api/v1/people/1/rel', body: { role: 'child', new_name: 'Viewer Child' } },
+};
+
+function send(method: string, url: string, token: string, tree?: number, body?: unknown) {
+  const options: InjectOptions = { method: method as InjectOptions['method'], url, headers: auth(token, tree) };
+  if (body !== undefined) options.payload = body as InjectOptions['payload'];
+  return t.app.inject(options);
+}
+
+/** Every row of every table a request may change (sign-in state left out), as one digest. */
+function archiveDigest(): string {
+  const hash = crypto.createHash('sha256');
+  const tables = t.app.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all()
+    .map((r) => String(r['name']))
+    .filter((n) => n !== 'sessions' && n !== 'totp_used' && !n.includes('_fts'));
+  for (const name of tables) {
+    hash.update(name);
+    for (const row of t.app.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()) {
+      hash.update(JSON.stringify(row, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v)));
+    }
+  }
+  return hash.digest('hex');
+}
+
+describe('the tables cover every route', () => {
+  it('has a tree-isolation row for each route', () => {
+    expect(apiRoutes().map(routeKey).sort()).toEqual(Object.keys(TREE_SCOPED).sort());
+  });
+
+  it('has a viewer row for each write', () => {
+    expect(writes().map(routeKey).sort()).toEqual(Object.keys(VIEWER_WRITES).sort());
+  });
+});
+
+describe("a member of one tree asking about another tree's things", () => {
+  const rows = () =>
+    Object.entries(TREE_SCOPED).flatMap(([key, ask]) => (typeof ask === 'string' ? [] : [{ key, ask }]));
+
+  it.each(Object.keys(TREE_SCOPED).filter((k) => typeof TREE_SCOPED[k] !== 'string'))(
+    '%s is refused with 403 or 404, and nothing changes',
+    async (key) => {
+      const row = rows().find((r) => r.key === key);
+      if (!row) throw new Error(key);
+      const method = key.split(' ')[0] ?? 'GET';
+      const before = archiveDigest();
+      const image = row.ask.url().startsWith('/img/');
+      if (row.ask.ids) {
+        // in tom's own tree, with the other tree's ids
+        const own = await send(method, row.ask.url(), tom, undefined, row.ask.body);
+        expect([403, 404], `${own.statusCode} ${own.body}`).toContain(own.statusCode);
+      }
+      // naming the other tree (images go by the tree of the picture, which tom is not in)
+      const named = await send(method, row.ask.url(), tom, 2, row.ask.body);
+      if (image) expect([403, 404], named.body).toContain(named.statusCode);
+      else expect(named.statusCode, named.body).toBe(403);
+      expect(archiveDigest()).toBe(before);
+    },
+  );
+});
+
+describe('a viewer', () => {
+  it.each(Object.keys(VIEWER_WRITES).filter((k) => typeof VIEWER_WRITES[k] !== 'string'))(
+    'gets 403 on %s, and nothing changes',
+    async (key) => {
+      const ask = VIEWER_WRITES[key];
+      if (ask === undefined || typeof ask === 'string') throw new Error(key);
+      const before = archiveDigest();
+      const res = await send(key.split(' ')[0] ?? 'POST', ask.url, vera, undefined, ask.body);
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual({ detail: expect.any(String) });
+      expect(archiveDigest()).toBe(before);
+    },
+  );
+});
+
+/** A good body for each write route whose body holds texts; every text field is tried bad in turn. */
+const TEXT_WRITES: Record<string, { url: string; token: () => string; body: Record<string, unknown> }> = {
+  'POST /api/v1/auth/login': { url: '/api/v1/auth/login', token: () => '', body: { username: 'ada', password: 'x' } },
+  'POST /api/v1/people/:id/rel': {
+    url: '/api/v1/people/1/rel',
+    token: () => ada,
+    body: { role: 'child', new_name: 'Good Name' },
+  },
+};
+
+const VERBATIM = new Set(['password', 'code']);
+
+/** The text fields of a route's body schema: strings that are not one of a set of words. */
+function textFields(schema: unknown): { name: string; maxLength: number | null }[] {
+  if (typeof schema !== 'object' || schema === null) return [];
+  const props: unknown = Reflect.get(schema, 'properties');
+  if (typeof props !== 'object' || props === null) return [];
+  return Object.entries(props).flatMap(([name, prop]: [string, unknown]) => {
+    if (typeof prop !== 'object' || prop === null || VERBATIM.has(name)) return [];
+    if (Reflect.get(prop, 'type') !== 'string' || Reflect.has(prop, 'const') || Reflect.has(prop, 'enum')) return [];
+    const max: unknown = Reflect.get(prop, 'maxLength');
+    return [{ name, maxLength: typeof max === 'number' ? max : null }];
+  });
+}
+
+const BAD_TEXTS: [string, (max: number | null) => string, RegExp][] = [
+  ['a NUL', () => 'Ada\u0000', /^FIELD contains a NUL character$/],
+  ['a bidi override', () => 'Ada\u202Eevil', /^FIELD contains a text direction override$/],
+  ['only zero-width characters', () => '\u200B\u200D\uFEFF', /^FIELD is made only of invisible characters$/],
+  ['a blank', () => '   ', /^FIELD is blank$/],
+  [
+    'a text too long',
+    (max) => 'a'.repeat((max ?? 5000) + 1),
+    /^FIELD (must NOT have more than|is longer than) \d+ characters$/,
+  ],
+  ['a pile of combining marks', () => `Z${'\u0301'.repeat(12)}`, /^FIELD has too many accents on one letter$/],
+];
+
+describe('bad texts', () => {
+  it('has a good body for each write route that takes texts', () => {
+    const withTexts = writes()
+      .filter((r) => textFields(r.schema?.body).length > 0)
+      .map(routeKey);
+    expect(withTexts.sort()).toEqual(Object.keys(TEXT_WRITES).sort());
+  });
+
+  const cases = () =>
+    writes().flatMap((r) =>
+      textFields(r.schema?.body).flatMap((field) =>
+        BAD_TEXTS.map(([what, make, msg]) => ({ route: routeKey(r), field, what, make, msg })),
+      ),
+    );
+
+  it('are refused by every write route with 422 and what is wrong, storing nothing', async () => {
+    const all = cases();
+    expect(all.length).toBeGreaterThan(0);
+    for (const c of all) {
+      const sample = TEXT_WRITES[c.route];
+      if (!sample) throw new Error(`no good body for ${c.route}`);
+      const before = archiveDigest();
+      const body = { ...sample.body, [c.field.name]: c.make(c.field.maxLength) };
+      const res = await send(c.route.split(' ')[0] ?? 'POST', sample.url, sample.token(), undefined, body);
+      const label = `${c.route} ${c.field.name} with ${c.what}: ${res.statusCode} ${res.body}`;
+      expect(res.statusCode, label).toBe(422);
+      const detail: unknown = res.json()['detail'];
+      const msg = Array.isArray(detail) ? String(detail[0]?.msg) : String(detail);
+      expect(msg, label).toMatch(new RegExp(c.msg.source.replace('FIELD', c.field.name)));
+      expect(archiveDigest(), label).toBe(before);
+    }
+  });
+
+  it('are stored normalised when good', async () => {
+    const res = await send('POST', '/api/v1/people/1/rel', ada, undefined, {
+      role: 'child',
+      new_name: '  Zoe\u0308 Test ',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()['full_name']).toBe('Zoë Test');
+  });
+});
+
+describe('arbitrary input', () => {
+  const segment = fc.oneof(
+    fc.integer({ min: -2, max: 2_000_000 }).map(String),
+    fc.constantFrom('0', '1', '81', '999999999999999999999', '1e3', '-0', '..', '%00', 'null'),
+    fc.string({ maxLength: 12 }),
+  );
+  const query = fc.dictionary(
+    fc.constantFrom('w', 'q', 'page', 'up', 'down', 'x'),
+    fc.oneof(fc.string(), fc.integer().map(String)),
+    {
+      maxKeys: 3,
+    },
+  );
+  const body = fc.oneof(fc.jsonValue({ maxDepth: 3 }), fc.constant(undefined));
+  const header = fc.option(fc.oneof(fc.constantFrom('1', '2', '3', '0', '-1', 'abc', ''), fc.string({ maxLength: 5 })));
+
+  it.each(['GET', 'POST'])('every %s route answers arbitrary params, queries and bodies below 500', async (method) => {
+    const routes = apiRoutes().filter((r) => r.method === method);
+    expect(routes.length).toBeGreaterThan(0);
+    for (const route of routes) {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(segment, { minLength: 3, maxLength: 3 }),
+          query,
+          body,
+          header,
+          async (segs, q, b, tree) => {
+            let i = 0;
+            const path = route.url.replace(/:[a-z]+/g, () => encodeURIComponent(segs[i++] ?? '1'));
+            const search = new URLSearchParams(q).toString();
+            // sign-out and refresh spend the token they are given
+            const token = route.url.startsWith('/api/v1/auth/')
+              ? issueToken(t.app.db, 1, 'session', { idleMs: 60_000, maxMs: 60_000 }).token
+              : ada;
+            const options: InjectOptions = {
+              method: route.method as InjectOptions['method'],
+              url: search === '' ? path : `${path}?${search}`,
+              headers: { ...auth(token), ...(tree === null ? {} : { 'x-lw-tree': tree }) },
+            };
+            if (method !== 'GET' && b !== undefined) options.payload = JSON.stringify(b);
+            if (method !== 'GET' && b !== undefined)
+              options.headers = { ...options.headers, 'content-type': 'application/json' };
+            const res = await t.app.inject(options);
+            expect(res.statusCode, `${route.method} ${options.url} ${res.body.slice(0, 200)}`).toBeLessThan(500);
+          },
+        ),
+        { numRuns: 30 },
+      );
+    }
+  });
+});
