@@ -60,6 +60,11 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
+    // the bench hands functions to the page it drives, and builds a page of its own
+    files: ['bench/**/*.mjs', 'bench/**/*.tsx'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

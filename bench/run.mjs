@@ -1,29 +1,17 @@
-// Benchmarks: never part of `npm test`. Writes bench/results/*.json and prints a summary.
-// Measures the gzip size of the built client (first screen and per chunk) and the stand-in
-// server's latency for its main reads on the demo archive.
+// Benchmarks: never part of `npm test`. Writes bench/results/*.json and prints a table per
+// section with its targets: bundle (bundle.mjs), scroll (scroll.mjs) and server.
+// `npm run bench -- bundle scroll` runs only the sections named.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { bundleBench } from './bundle.mjs';
+import { scrollBench } from './scroll.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const results = join(root, 'bench', 'results');
 mkdirSync(results, { recursive: true });
-
-function bundleSizes() {
-  const dist = join(root, 'app', 'dist');
-  const assets = join(dist, 'assets');
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const entry = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
-  const chunks = readdirSync(assets)
-    .filter((f) => /\.(js|css)$/.test(f))
-    .map((f) => ({ file: `assets/${f}`, bytes: statSync(join(assets, f)).size, gzip: gz(`assets/${f}`) }))
-    .sort((a, b) => b.gzip - a.gzip);
-  return { firstScreenGzip: entry.reduce((s, f) => s + gz(f), 0), entry, chunks };
-}
 
 async function freePort() {
   return new Promise((resolve) => {
@@ -91,11 +79,16 @@ async function serverLatency() {
   }
 }
 
-const bundle = bundleSizes();
-writeFileSync(join(results, 'bundle.json'), JSON.stringify(bundle, null, 2));
-console.log(`first screen: ${(bundle.firstScreenGzip / 1024).toFixed(1)} KiB gzip`);
-for (const c of bundle.chunks.slice(0, 8)) console.log(`  ${c.file}: ${(c.gzip / 1024).toFixed(1)} KiB gzip`);
+const only = process.argv.slice(2);
+const wanted = (section) => only.length === 0 || only.includes(section);
+const save = (name, figures) => writeFileSync(join(results, `${name}.json`), JSON.stringify(figures, null, 2));
 
-const latency = await serverLatency();
-writeFileSync(join(results, 'server-latency.json'), JSON.stringify(latency, null, 2));
-for (const [path, t] of Object.entries(latency)) console.log(`${path}: p50 ${t.p50ms} ms, p95 ${t.p95ms} ms`);
+if (wanted('bundle')) save('bundle', await bundleBench());
+if (wanted('scroll')) save('scroll', await scrollBench());
+
+// ---- server section ----
+if (wanted('server')) {
+  const latency = await serverLatency();
+  save('server-latency', latency);
+  for (const [path, t] of Object.entries(latency)) console.log(`${path}: p50 ${t.p50ms} ms, p95 ${t.p95ms} ms`);
+}

@@ -1,4 +1,6 @@
 import { useAuth } from '@/core/auth/authController';
+import { queryClient } from '@/core/state/queryClient';
+import { homeFeedProvider } from '@/core/state/homeFeedProviders';
 import { SplashScreen } from '@/core/widgets/SplashScreen';
 import { ErrorView } from '@/core/widgets/ErrorView';
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
@@ -6,13 +8,16 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Component, createElement, Suspense, use, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { landingPlace, startPlace } from './deepLink';
+import { browserConditions, schedulePreload } from './preload';
 import { redirect } from './redirect';
 import { lenientInt, queryParam } from './routeParams';
 
 const preloaders: (() => Promise<unknown>)[] = [];
 
 // Every screen but the splash is its own chunk; once loaded it renders at once.
-function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+function screen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload: () => Promise<ComponentType<P>> } {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () => {
@@ -26,9 +31,10 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): Compon
     return pending;
   };
   preloaders.push(() => preload().catch(() => undefined));
-  return function Screen(props: P) {
+  function Screen(props: P) {
     return createElement(loaded ?? use(preload()), props);
-  };
+  }
+  return Object.assign(Screen, { preload });
 }
 
 /** Fetches every screen's chunk, so later pushes need no wait. */
@@ -162,6 +168,26 @@ export const routeTable: readonly { path: string; element: ReactNode }[] = [
 
 const routePaths = routeTable.map((r) => r.path);
 
+/** Asks for the home screen's chunk and its feed at once, rather than the feed after the chunk. */
+function openHome(): void {
+  void HomeScreen.preload().catch(() => undefined);
+  void queryClient.prefetchQuery(homeFeedProvider());
+}
+
+/** Resolves once the home feed is in the cache, that is on its way to the screen. */
+function homeFeedLoaded(): Promise<void> {
+  const { queryKey } = homeFeedProvider();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (queryClient.getQueryData(queryKey) === undefined) return;
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = queryClient.getQueryCache().subscribe(check);
+    check();
+  });
+}
+
 /** Runs the redirect rule on every navigation and on every session change. */
 function AuthRedirect() {
   const router = useIonRouter();
@@ -170,8 +196,7 @@ function AuthRedirect() {
   const signedIn = auth.status === 'authenticated';
   useEffect(() => {
     if (!signedIn) return;
-    const idle = window.setTimeout(preloadScreens, 500);
-    return () => window.clearTimeout(idle);
+    return schedulePreload(preloadScreens, browserConditions(homeFeedLoaded()));
   }, [signedIn]);
   // a reload or a shared link: the place the page was opened at, until the first sign-in lands there
   const opened = useRef(startPlace(location.pathname, location.search));
@@ -179,6 +204,7 @@ function AuthRedirect() {
     const landing = signedIn ? landingPlace(opened.current, auth.user?.role ?? null, routePaths) : '/home';
     const target = redirect(auth, location.pathname, landing);
     if (signedIn) opened.current = null;
+    if (signedIn && (target ?? location.pathname) === '/home') openHome();
     // leaving the session's screens replaces the whole stack
     if (target !== null) router.navigateRoot(target);
   }, [auth, signedIn, location.pathname, router]);

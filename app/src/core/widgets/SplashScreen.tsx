@@ -4,7 +4,8 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { ErrorView } from './ErrorView';
 import { cloudOffOutlined } from './icons';
 
-export const medallionSrc = '/assets/branding/medallion_color.png';
+// vector artwork: a couple of KB at any size the screens show it
+export const medallionSrc = `${import.meta.env.BASE_URL}assets/branding/medallion.svg`;
 
 /**
  * Shown during the start-up check, with no controls and no timer; when the server gave no

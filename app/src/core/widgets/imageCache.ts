@@ -96,6 +96,20 @@ async function load(address: string, key: string, token: string | null): Promise
   return url;
 }
 
+let inFlight = 0;
+let settled: (() => void)[] = [];
+
+function track(pending: Promise<string>): void {
+  inFlight++;
+  const done = () => {
+    if (--inFlight > 0) return;
+    const waiters = settled;
+    settled = [];
+    for (const resolve of waiters) resolve();
+  };
+  pending.then(done, done);
+}
+
 /** An object URL for the image at `address`; failures are not remembered, so a later try refetches. */
 export function loadImage(address: string, token: string | null, scope: ImageScope): Promise<string> {
   const key = cacheKey(address, scope);
@@ -106,7 +120,14 @@ export function loadImage(address: string, token: string | null, scope: ImageSco
   pending.catch(() => {
     if (objectUrls.get(key) === pending) objectUrls.delete(key);
   });
+  track(pending);
   return pending;
+}
+
+/** Resolves once no image is loading (at once when none is). */
+export function whenImagesSettled(): Promise<void> {
+  if (inFlight === 0) return Promise.resolve();
+  return new Promise((resolve) => settled.push(resolve));
 }
 
 /** Forgets a decoded image whose bytes turned out to be broken. */

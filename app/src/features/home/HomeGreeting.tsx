@@ -1,11 +1,10 @@
 import { Icon } from '@/core/widgets/Icon';
+import { medallionSrc } from '@/core/widgets/SplashScreen';
 import { useNav } from '@/core/router/navigation';
 import { NotificationBell } from '@/features/notifications/NotificationBell';
 import { FitOneLine } from './FitOneLine';
 import { greeting } from './greeting';
 import { mapOutlined, search } from './homeIcons';
-
-const medallion = `${import.meta.env.BASE_URL}assets/branding/medallion_color.png`;
 
 export function HomeGreeting({ displayName }: { displayName: string | null }) {
   const nav = useNav();
@@ -14,7 +13,7 @@ export function HomeGreeting({ displayName }: { displayName: string | null }) {
   return (
     <header>
       <div className="lw-home-brand">
-        <img src={medallion} alt="" width={36} height={36} />
+        <img src={medallionSrc} alt="" width={36} height={36} />
         <h1 className="lw-home-title">Lumenwick</h1>
       </div>
       <div className="lw-home-hello">
