@@ -161,6 +161,14 @@ export const test = base.extend<TestFixtures, { serverPool: ServerPool }>({
 
 export { expect };
 
+/** An IPv4 address of this machine outside loopback, as a phone on the network would use; null when none. */
+export function networkAddress(): string | null {
+  const found = Object.values(os.networkInterfaces())
+    .flat()
+    .find((i) => i !== undefined && i.family === 'IPv4' && !i.internal);
+  return found?.address ?? null;
+}
+
 /** Saves e2e/screenshots/<name>.png. */
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = path.join(here, 'screenshots');

@@ -2,16 +2,30 @@ import { authController, onSessionEnd } from '@/core/auth/authController';
 import { AppRouter } from '@/core/router/appRouter';
 import { DialogHost } from '@/core/widgets/dialogs';
 import { MessageBarHost } from '@/core/widgets/MessageBarHost';
+import { InsecureContextScreen } from '@/features/auth/InsecureContextScreen';
+import { hasSecureContext } from '@/platform/secureContext';
+import { resetSessionData } from '@/sessionReset';
 import { IonApp } from '@ionic/react';
 import { useState } from 'react';
-import { resetSessionData } from '@/sessionReset';
 
 onSessionEnd(resetSessionData);
 
 /** The application root: schedules the start-up check, then shows the router. */
 export function LumenwickApp() {
   // runs once, as the root's state is made, so the first frame is the splash
-  useState(() => queueMicrotask(() => void authController.loadSession()));
+  const [secure] = useState(() => {
+    const ok = hasSecureContext();
+    // without a secure context the secure store cannot work: no start-up check, one explanation
+    if (ok) queueMicrotask(() => void authController.loadSession());
+    return ok;
+  });
+  if (!secure) {
+    return (
+      <IonApp>
+        <InsecureContextScreen />
+      </IonApp>
+    );
+  }
   return (
     <IonApp>
       <AppRouter />

@@ -1,16 +1,8 @@
-import os from 'node:os';
-import { demoPassword, expect, fillLogin, shot, test } from '../fixtures.ts';
+import { demoPassword, expect, fillLogin, networkAddress, shot, test } from '../fixtures.ts';
 
 // The way a phone on the same network opens the app: every interface, HTTPS with the
 // self-signed certificate the server makes for its own addresses.
 test.use({ serverEnv: { HOST: '0.0.0.0', LW_TLS: 'auto' }, ignoreHTTPSErrors: true });
-
-function networkAddress(): string | null {
-  const found = Object.values(os.networkInterfaces())
-    .flat()
-    .find((i) => i !== undefined && i.family === 'IPv4' && !i.internal);
-  return found?.address ?? null;
-}
 
 test.describe('over the network', () => {
   test('the app opened at the https network address signs in, with no content policy violations', async ({

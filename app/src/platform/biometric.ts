@@ -32,6 +32,8 @@ export class BiometricFault extends Error {
 }
 
 export type BiometricPlatform = {
+  /** Why the prompt can never work where the app is opened, as a line to show; null when it may. */
+  blockedReason(): string | null;
   /** Supported and at least one biometric enrolled. */
   isAvailable(): Promise<boolean>;
   /** Resolves on success; rejects with a BiometricFault otherwise. */
@@ -68,8 +70,21 @@ export function faultFromBrowser(error: unknown): unknown {
   }
 }
 
+/** True for an IPv4 or IPv6 literal, the form `location.hostname` gives. */
+export function isIpAddress(hostname: string): boolean {
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || hostname.startsWith('[') || hostname.includes(':');
+}
+
+export const ipAddressReason = 'Not available when the app is opened at an IP address';
+
+/** WebAuthn takes only a domain name as its site: at a bare IP address it refuses every request. */
+export function webAuthnBlockedReason(hostname: string): string | null {
+  return isIpAddress(hostname) ? ipAddressReason : null;
+}
+
 export function webBiometricPlatform(store: SecureStore = webSecureStore): BiometricPlatform {
   const supported = () => typeof window !== 'undefined' && 'PublicKeyCredential' in window && !!navigator.credentials;
+  const blockedReason = () => (typeof location === 'undefined' ? null : webAuthnBlockedReason(location.hostname));
 
   async function create(reason: string): Promise<void> {
     const credential = await navigator.credentials.create({
@@ -106,8 +121,9 @@ export function webBiometricPlatform(store: SecureStore = webSecureStore): Biome
   }
 
   return {
+    blockedReason,
     async isAvailable() {
-      if (!supported()) return false;
+      if (!supported() || blockedReason() !== null) return false;
       try {
         return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
       } catch {
@@ -116,6 +132,8 @@ export function webBiometricPlatform(store: SecureStore = webSecureStore): Biome
     },
     async prompt(reason) {
       if (!supported()) throw new BiometricFault('notAvailable', 'WebAuthn is not supported');
+      const blocked = blockedReason();
+      if (blocked !== null) throw new BiometricFault('notAvailable', blocked);
       try {
         const id = await store.read(CREDENTIAL_KEY);
         if (id) await get(id);

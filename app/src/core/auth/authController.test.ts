@@ -65,6 +65,7 @@ function harness(
     },
   };
   const biometric: BiometricService = {
+    blockedReason: () => null,
     isAvailable: async () => true,
     async authenticate(reason) {
       calls.push(`prompt ${reason}`);

@@ -183,6 +183,11 @@ export class AuthController {
     return this.deps.storage.readBiometricEnabled();
   }
 
+  /** Why the biometric switch is hidden where the app is opened, or null. */
+  biometricBlockedReason(): string | null {
+    return this.deps.biometric.blockedReason();
+  }
+
   biometricAvailable(): Promise<boolean> {
     return this.deps.biometric.isAvailable();
   }

@@ -1,9 +1,10 @@
-import { BiometricFault, faultFromBrowser, type BiometricFaultKind } from '@/platform/biometric';
+import { BiometricFault, faultFromBrowser, webAuthnBlockedReason, type BiometricFaultKind } from '@/platform/biometric';
 import { describe, expect, it } from 'vitest';
 import { BiometricException, makeBiometricService } from './biometricService';
 
 function serviceFailingWith(error: unknown) {
   return makeBiometricService({
+    blockedReason: () => null,
     isAvailable: async () => true,
     prompt: () => Promise.reject(error),
   });
@@ -11,7 +12,11 @@ function serviceFailingWith(error: unknown) {
 
 describe('BiometricService.authenticate outcomes', () => {
   it('success is true', async () => {
-    const service = makeBiometricService({ isAvailable: async () => true, prompt: async () => undefined });
+    const service = makeBiometricService({
+      blockedReason: () => null,
+      isAvailable: async () => true,
+      prompt: async () => undefined,
+    });
     expect(await service.authenticate('why')).toBe(true);
   });
 
@@ -60,5 +65,19 @@ describe('faultFromBrowser', () => {
   it('leaves other errors alone', () => {
     const e = new Error('plain');
     expect(faultFromBrowser(e)).toBe(e);
+  });
+});
+
+describe('webAuthnBlockedReason', () => {
+  it.each([
+    ['localhost', null],
+    ['lumenwick.example', null],
+    ['pi.local', null],
+    ['192.168.1.20', 'Not available when the app is opened at an IP address'],
+    ['127.0.0.1', 'Not available when the app is opened at an IP address'],
+    ['[::1]', 'Not available when the app is opened at an IP address'],
+    ['[fd00::2]', 'Not available when the app is opened at an IP address'],
+  ])('%s -> %s', (hostname, reason) => {
+    expect(webAuthnBlockedReason(hostname)).toBe(reason);
   });
 });

@@ -9,6 +9,8 @@ export class BiometricException extends Error {
 }
 
 export type BiometricService = {
+  /** Why biometric unlock can never work where the app is opened (a line to show), or null. */
+  blockedReason(): string | null;
   isAvailable(): Promise<boolean>;
   /** true on success, false when the check ends without success and without a fault. */
   authenticate(reason: string): Promise<boolean>;
@@ -41,6 +43,7 @@ export function outcomeOf(fault: BiometricFault): false | BiometricException {
 
 export function makeBiometricService(platform: BiometricPlatform = webBiometricPlatform()): BiometricService {
   return {
+    blockedReason: () => platform.blockedReason(),
     isAvailable: () => platform.isAvailable(),
     async authenticate(reason) {
       try {

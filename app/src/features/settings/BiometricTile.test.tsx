@@ -23,6 +23,17 @@ describe('BiometricTile', () => {
     expect(screen.getByText('Biometric sign-in')).toBeInTheDocument();
   });
 
+  it('is a disabled row with the reason where the prompt can never work, without asking the device', () => {
+    vi.spyOn(authController, 'biometricBlockedReason').mockReturnValue(
+      'Not available when the app is opened at an IP address',
+    );
+    const available = vi.spyOn(authController, 'biometricAvailable').mockReturnValue(new Promise(() => {}));
+    const { container } = render(<BiometricTile />);
+    expect(screen.getByText('Not available when the app is opened at an IP address')).toBeInTheDocument();
+    expect(container.querySelector('ion-toggle')).toBeNull();
+    expect(available).not.toHaveBeenCalled();
+  });
+
   it('is the switch, showing the stored setting, where biometrics exist', async () => {
     vi.spyOn(authController, 'biometricAvailable').mockResolvedValue(true);
     vi.spyOn(authController, 'biometricEnabled').mockResolvedValue(true);

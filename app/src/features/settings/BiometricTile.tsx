@@ -13,6 +13,7 @@ import { useEffect, useState } from 'react';
 
 /** The switch for biometric unlock on this device. */
 export function BiometricTile() {
+  const [blockedReason] = useState(() => authController.biometricBlockedReason());
   const [available, setAvailable] = useState<boolean | null>(null);
   const [enabled, setEnabled] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -21,6 +22,7 @@ export function BiometricTile() {
   const stillMounted = useStillMounted();
 
   useEffect(() => {
+    if (blockedReason !== null) return;
     void (async () => {
       const isAvailable = await authController.biometricAvailable();
       const isEnabled = await authController.biometricEnabled();
@@ -28,7 +30,7 @@ export function BiometricTile() {
       setAvailable(isAvailable);
       setEnabled(isEnabled);
     })();
-  }, [stillMounted]);
+  }, [blockedReason, stillMounted]);
 
   const toggle = async (value: boolean) => {
     setBusy(true);
@@ -46,14 +48,14 @@ export function BiometricTile() {
     }
   };
 
-  if (available === null) return null;
-  if (!available) {
+  if (blockedReason === null && available === null) return null;
+  if (blockedReason !== null || !available) {
     return (
       <IonItem disabled lines="none">
         <Icon slot="start" svg={fingerprint} color="var(--lw-warm-grey)" />
         <IonLabel className="ion-text-wrap">
           <h3>Biometric sign-in</h3>
-          <p>No fingerprint or Face ID is set up on this device</p>
+          <p>{blockedReason ?? 'No fingerprint or Face ID is set up on this device'}</p>
         </IonLabel>
       </IonItem>
     );
