@@ -67,6 +67,8 @@ describe('security headers', () => {
     const img = await t.app.inject({ method: 'GET', url: '/img/photo/1/thumb', headers: auth(token) });
     expect(img.statusCode).toBe(200);
     expect(img.headers['cache-control']).toBe('private, max-age=86400');
+    // kept apart per account in the browser's cache
+    expect(String(img.headers['vary'])).toMatch(/Authorization/i);
     const tile = await t.app.inject({ method: 'GET', url: '/tiles/0/0/0.png' });
     expect(tile.headers['cache-control']).toBe('public, max-age=604800');
   });

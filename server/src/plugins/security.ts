@@ -42,6 +42,13 @@ export async function registerSecurity(app: FastifyInstance, { tls }: { tls: boo
     const type = reply.getHeader('content-type');
     if (req.url.startsWith('/api/') && typeof type === 'string' && type.includes('json')) {
       reply.header('Cache-Control', 'no-store');
+    } else if (req.headers.authorization !== undefined && reply.getHeader('cache-control') !== 'no-store') {
+      // A browser's cache is keyed by address alone: another account on the same device must
+      // not be handed these bytes from it.
+      const vary = reply.getHeader('vary');
+      const list = vary === undefined ? '' : String(vary);
+      if (!/\bauthorization\b/i.test(list))
+        reply.header('Vary', list === '' ? 'Authorization' : `${list}, Authorization`);
     }
     return payload;
   });
