@@ -15,7 +15,27 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+  },
+  { files: ['**/*.{js,mjs}'], ...tseslint.configs.disableTypeChecked },
+  // Fastify plugins and handlers, and fakes standing in for them, are async by contract
+  { rules: { '@typescript-eslint/require-await': 'off' } },
+  // records, repositories and fakes are objects of functions that never read `this`
+  { rules: { '@typescript-eslint/unbound-method': 'off' } },
+  // tests read untyped replies (inject's json(), asymmetric matchers) and reject with any value on purpose
+  {
+    files: ['**/*.test.{ts,tsx}', '**/*.e2e.ts', 'server/test/**/*.ts', 'app/test/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+    },
+  },
   {
     files: ['app/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },

@@ -30,7 +30,7 @@ function readyPort(line: string): number | null {
   try {
     const entry: unknown = JSON.parse(line);
     if (typeof entry !== 'object' || entry === null) return null;
-    const port = Reflect.get(entry, 'port');
+    const port: unknown = Reflect.get(entry, 'port');
     return Reflect.get(entry, 'msg') === 'ready' && typeof port === 'number' ? port : null;
   } catch {
     return null;

@@ -78,7 +78,7 @@ export function JourneyMap({ points, height }: { points: readonly JourneyMapPoin
         pathOptions={{ color: GOLD, weight: 2.5, lineCap: 'round', lineJoin: 'round', opacity: 1 }}
       />
       {points.map((p, i) => (
-        <Marker key={i} position={[p.lat, p.lon]} icon={icons[i]!} keyboard={false} title={p.tooltip} />
+        <Marker key={i} position={[p.lat, p.lon]} icon={icons[i]} keyboard={false} title={p.tooltip} />
       ))}
       <FitToPoints bounds={bounds} />
     </MapContainer>

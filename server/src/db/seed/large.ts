@@ -249,7 +249,7 @@ export function growArchive(db: DatabaseSync, size: LargeSize, onProgress: (line
     const deathYear =
       born < STORY_YEAR - 95 || (born < STORY_YEAR - 40 && rng.chance(0.4)) ? born + rng.int(30, 95) : null;
     const death = deathYear === null || deathYear > STORY_YEAR ? null : date(deathYear);
-    const aliases: Row[] = [];
+    const aliases: { alias: string; kind: string }[] = [];
     if (maiden !== null) aliases.push({ alias: `${given} ${maiden}`, kind: 'maiden' });
     if (rng.chance(0.04)) aliases.push({ alias: `${given.slice(0, 3)} ${surname}`, kind: 'nickname' });
     const p: Person = { id: nextPerson++, sex, surname, born };
@@ -259,7 +259,7 @@ export function growArchive(db: DatabaseSync, size: LargeSize, onProgress: (line
       given_names: `${given}${second}`,
       surname,
       display_name: name,
-      name_search: searchText([name, ...aliases.map((a) => String(a['alias']))].join(' ')),
+      name_search: searchText([name, ...aliases.map((a) => a.alias)].join(' ')),
       sex,
       birth_date: birth.raw,
       birth_year: birth.year,
@@ -280,8 +280,7 @@ export function growArchive(db: DatabaseSync, size: LargeSize, onProgress: (line
       created_by: USERS.ada,
       created_at: stamp(rng.int(1, 2000)),
     });
-    for (const a of aliases)
-      out.add('aliases', { person_id: p.id, ...a, alias_search: searchText(String(a['alias'])) });
+    for (const a of aliases) out.add('aliases', { person_id: p.id, ...a, alias_search: searchText(a.alias) });
     if (rng.chance(0.3)) {
       const year = born + rng.int(0, 60);
       out.add('facts', {
@@ -359,7 +358,7 @@ export function growArchive(db: DatabaseSync, size: LargeSize, onProgress: (line
     let kid: Person = {
       id: Number(t['id']),
       sex: t['sex'] === 'F' ? 'F' : 'M',
-      surname: String(t['surname']),
+      surname: typeof t['surname'] === 'string' ? t['surname'] : '',
       born: Number(t['birth_year']),
     };
     // three generations straight up, each couple with lines of descendants beside the known child
