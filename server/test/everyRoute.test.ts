@@ -95,7 +95,7 @@ const VIEWER_WRITES: Record<string, { url: string; body?: Record<string, unknown
 };
 
 function send(method: string, url: string, token: string, tree?: number, body?: unknown) {
-  const options: InjectOptions = { method: method as InjectOptions['method'], url, headers: auth(token, tree) };
+  const options: InjectOptions = { method: method, url, headers: auth(token, tree) };
   if (body !== undefined) options.payload = body as InjectOptions['payload'];
   return t.app.inject(options);
 }
@@ -283,16 +283,17 @@ describe('arbitrary input', () => {
             const token = route.url.startsWith('/api/v1/auth/')
               ? issueToken(t.app.db, 1, 'session', { idleMs: 60_000, maxMs: 60_000 }).token
               : ada;
+            const url = search === '' ? path : `${path}?${search}`;
             const options: InjectOptions = {
-              method: route.method as InjectOptions['method'],
-              url: search === '' ? path : `${path}?${search}`,
+              method: route.method,
+              url,
               headers: { ...auth(token), ...(tree === null ? {} : { 'x-lw-tree': tree }) },
             };
             if (method !== 'GET' && b !== undefined) options.payload = JSON.stringify(b);
             if (method !== 'GET' && b !== undefined)
               options.headers = { ...options.headers, 'content-type': 'application/json' };
             const res = await t.app.inject(options);
-            expect(res.statusCode, `${route.method} ${options.url} ${res.body.slice(0, 200)}`).toBeLessThan(500);
+            expect(res.statusCode, `${route.method} ${url} ${res.body.slice(0, 200)}`).toBeLessThan(500);
           },
         ),
         { numRuns: 30 },
