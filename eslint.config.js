@@ -19,7 +19,8 @@ export default tseslint.config(
   {
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
   },
-  { files: ['**/*.{js,mjs}'], ...tseslint.configs.disableTypeChecked },
+  // plain scripts and the blank comparison page of the bench belong to no TypeScript project
+  { files: ['**/*.{js,mjs}', 'bench/**'], ...tseslint.configs.disableTypeChecked },
   // Fastify plugins and handlers, and fakes standing in for them, are async by contract
   { rules: { '@typescript-eslint/require-await': 'off' } },
   // records, repositories and fakes are objects of functions that never read `this`
