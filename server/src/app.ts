@@ -20,6 +20,7 @@ import imageRoutes from './routes/images.ts';
 import meRoutes from './routes/me.ts';
 import notificationRoutes from './routes/notifications.ts';
 import peopleRoutes from './routes/people.ts';
+import personEditRoutes from './routes/personEdit.ts';
 import tileRoutes from './routes/tiles.ts';
 
 declare module 'fastify' {
@@ -121,6 +122,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(notificationRoutes);
   await app.register(graphRoutes);
   await app.register(peopleRoutes);
+  await app.register(personEditRoutes);
   await app.register(tileRoutes);
 
   const appDir = config.appDir;

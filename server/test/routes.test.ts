@@ -27,10 +27,10 @@ afterAll(async () => {
 
 type Request = Omit<InjectOptions, 'headers'> & { headers?: Record<string, string>; token?: string | null };
 
-/** A request as Ada unless `token` says otherwise (null: no token; 'vera': Vera signed in). */
+/** A request as Ada unless `token` says otherwise (null: no token; 'vera', 'tom': they signed in). */
 async function send(req: Request): Promise<LightMyRequestResponse> {
   const { token, headers, ...rest } = req;
-  const bearer = token === 'vera' ? await loginAs(t.app, 'vera') : token;
+  const bearer = token === 'vera' || token === 'tom' ? await loginAs(t.app, token) : token;
   const who = bearer === null ? {} : auth(bearer ?? ada);
   return t.app.inject({ ...rest, headers: { ...who, ...headers } });
 }
@@ -76,6 +76,185 @@ const image = (route: string, url: string): RouteCase => ({
     tokenCase,
   ],
 });
+
+const viewerCase = (payload?: object): Bad => ['a viewer', { token: 'vera', ...(payload ? { payload } : {}) }, 403];
+const contributorCase = (payload?: object): Bad => [
+  'a contributor',
+  { token: 'tom', ...(payload ? { payload } : {}) },
+  403,
+];
+/** A person's writes: the good request first makes what it needs (a fact, a removed person...). */
+function personWrites(): RouteCase[] {
+  const db = () => t.app.db;
+  const post = (url: string, payload?: object): Request => ({ method: 'POST', url, ...(payload ? { payload } : {}) });
+  const facts = { sex: 'F', birth_date_raw: 'abt 1870', birth_place: 'Halifax', death_date_raw: '', death_place: '' };
+  return [
+    {
+      route: 'POST /api/v1/people/:id/rename',
+      ok: post('/api/v1/people/75/rename', { full_name: 'Thomas Ashworth' }),
+      reply: OkReply,
+      bad: [
+        ['a name that is not a text', { payload: { full_name: 7 } }, 422],
+        ['a blank name', { payload: { full_name: '  ' } }, 422],
+        ['an unknown field', { payload: { full_name: 'A B', x: 1 } }, 422],
+        viewerCase({ full_name: 'A B' }),
+        ['a person of no tree', { url: '/api/v1/people/999999/rename', payload: { full_name: 'A B' } }, 404],
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    {
+      route: 'POST /api/v1/people/:id/facts',
+      ok: post('/api/v1/people/77/facts', { ...facts, birth_date_raw: '1955-12-01', birth_place: '' }),
+      reply: OkReply,
+      bad: [
+        ['a sex outside the four', { payload: { ...facts, sex: 'Q' } }, 422],
+        ['a missing field', { payload: { sex: 'F' } }, 422],
+        ['a date it cannot read', { payload: { ...facts, death_date_raw: 'later' } }, 422],
+        viewerCase(facts),
+        ['a person of no tree', { url: '/api/v1/people/999999/facts', payload: facts }, 404],
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    {
+      route: 'POST /api/v1/people/:id/alias',
+      ok: post('/api/v1/people/82/alias', { alias: 'Walt Ashworth' }),
+      reply: OkReply,
+      bad: [
+        ['an alias that is not a text', { payload: { alias: ['a'] } }, 422],
+        ['no alias', { payload: {} }, 422],
+        viewerCase({ alias: 'W' }),
+        ['a person of no tree', { url: '/api/v1/people/999999/alias', payload: { alias: 'W' } }, 404],
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    {
+      route: 'POST /api/v1/people/:id/alias/delete',
+      ok: async () => {
+        db().prepare("INSERT OR IGNORE INTO aliases (person_id, alias, kind) VALUES (82, 'Wally', 'aka')").run();
+        return post('/api/v1/people/82/alias/delete', { alias: 'Wally' });
+      },
+      reply: OkReply,
+      bad: [
+        ['an alias the person lacks', { payload: { alias: 'Nobody at all' } }, 404],
+        ['no alias', { payload: {} }, 422],
+        viewerCase({ alias: 'Wally' }),
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    {
+      route: 'POST /api/v1/people/:id/set-avatar',
+      ok: post('/api/v1/people/1/set-avatar', { photo_id: 1 }),
+      reply: OkReply,
+      bad: [
+        ['a negative photo id', { payload: { photo_id: -1 } }, 422],
+        ['a photo id that is a text', { payload: { photo_id: '1' } }, 422],
+        ['a photo of someone else', { payload: { photo_id: 60 } }, 422],
+        viewerCase({ photo_id: 1 }),
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    {
+      route: 'POST /api/v1/people/:id/fact/add',
+      ok: post('/api/v1/people/82/fact/add', { fact_type: 'work', year: '1950', place: 'Detroit', detail: 'Ford' }),
+      reply: OkReply,
+      bad: [
+        ['an unknown kind', { payload: { fact_type: 'birth', year: '1950' } }, 422],
+        ['nothing said', { payload: { fact_type: 'work' } }, 422],
+        ['a year out of range', { payload: { fact_type: 'work', year: '3000' } }, 422],
+        viewerCase({ fact_type: 'work', year: '1950' }),
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    {
+      route: 'POST /api/v1/people/:id/fact/:fact_id/delete',
+      ok: async () => {
+        const res = db()
+          .prepare("INSERT INTO facts (person_id, fact_type, detail, is_custom) VALUES (82, 'note', 'x', 1)")
+          .run();
+        return post(`/api/v1/people/82/fact/${Number(res.lastInsertRowid)}/delete`);
+      },
+      reply: OkReply,
+      bad: [
+        ['a fact id that is not a number', { url: '/api/v1/people/82/fact/one/delete' }, 422],
+        ['a fact of the archive', { url: '/api/v1/people/16/fact/1/delete' }, 404],
+        viewerCase(),
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    {
+      route: 'POST /api/v1/people/:id/source/:source_id/delete',
+      ok: async () => {
+        const res = db().prepare("INSERT INTO sources (tree_id, title) VALUES (1, 'Routes source')").run();
+        db().prepare('INSERT INTO person_sources (person_id, source_id) VALUES (82, ?)').run(res.lastInsertRowid);
+        return post(`/api/v1/people/82/source/${Number(res.lastInsertRowid)}/delete`);
+      },
+      reply: OkReply,
+      bad: [
+        ['a source id that is not a number', { url: '/api/v1/people/82/source/x/delete' }, 422],
+        ['a source the person does not cite', { url: '/api/v1/people/1/source/1/delete' }, 404],
+        viewerCase(),
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    {
+      route: 'POST /api/v1/people/:id/rel/remove',
+      ok: async () => {
+        db().prepare('INSERT OR IGNORE INTO parent_child (child_id, parent_id, role) VALUES (67, 66, ?)').run('father');
+        return post('/api/v1/people/67/rel/remove', { kind: 'father', other_id: 66 });
+      },
+      reply: OkReply,
+      bad: [
+        ['an unknown kind', { payload: { kind: 'cousin', other_id: 66 } }, 422],
+        ['no other_id', { payload: { kind: 'father' } }, 422],
+        ['a link that is not there', { payload: { kind: 'spouse', other_id: 2 } }, 404],
+        contributorCase({ kind: 'father', other_id: 66 }),
+        viewerCase({ kind: 'father', other_id: 66 }),
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    {
+      route: 'POST /api/v1/people/:id/remove',
+      ok: async () => {
+        db().prepare('UPDATE people SET deleted_at = NULL WHERE id = 83').run();
+        return post('/api/v1/people/83/remove');
+      },
+      reply: OkReply,
+      bad: [
+        ['the home person', { url: '/api/v1/people/1/remove' }, 409],
+        ['an id that is not a number', { url: '/api/v1/people/x/remove' }, 422],
+        contributorCase(),
+        viewerCase(),
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    {
+      route: 'POST /api/v1/people/:id/restore',
+      ok: async () => {
+        db().prepare("UPDATE people SET deleted_at = datetime('now') WHERE id = 83").run();
+        return post('/api/v1/people/83/restore');
+      },
+      reply: OkReply,
+      bad: [
+        ['a person who was not removed', { url: '/api/v1/people/2/restore' }, 409],
+        ['a person of no tree', { url: '/api/v1/people/999999/restore' }, 404],
+        contributorCase(),
+        viewerCase(),
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+  ];
+}
 
 const cases: RouteCase[] = [
   {
@@ -206,6 +385,7 @@ const cases: RouteCase[] = [
       tokenCase,
     ],
   },
+  ...personWrites(),
   image('GET /img/face/:id', '/img/face/1'),
   image('GET /img/photo/:id/thumb', '/img/photo/1/thumb'),
   image('GET /img/photo/:id/download', '/img/photo/1/download'),

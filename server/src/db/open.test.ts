@@ -81,6 +81,7 @@ describe('migrations', () => {
     db.exec('ALTER TABLE sessions DROP COLUMN failures');
     db.exec('ALTER TABLE sessions DROP COLUMN parent_hash');
     db.exec('ALTER TABLE sessions DROP COLUMN successor_hash');
+    db.exec('ALTER TABLE people DROP COLUMN avatar_cleared');
     db.exec('PRAGMA user_version = 0');
     db.close();
     db = openDb(path.join(dir, 'nested', 'lumenwick.sqlite'));
@@ -89,6 +90,11 @@ describe('migrations', () => {
       .all()
       .map((c) => c['name']);
     expect(columns).toEqual(expect.arrayContaining(['started_at', 'failures', 'parent_hash', 'successor_hash']));
+    const personColumns = db
+      .prepare('PRAGMA table_info(people)')
+      .all()
+      .map((c) => c['name']);
+    expect(personColumns).toContain('avatar_cleared');
     expect(db.prepare('PRAGMA user_version').get()?.['user_version']).toBe(migrations.length);
   });
 });

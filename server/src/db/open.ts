@@ -15,6 +15,10 @@ export const migrations: ReadonlyArray<(db: DatabaseSync) => void> = [
     db.exec('ALTER TABLE sessions ADD COLUMN parent_hash TEXT');
     db.exec('ALTER TABLE sessions ADD COLUMN successor_hash TEXT');
   },
+  // People: a cleared profile photo shows initials instead of a face.
+  (db) => {
+    db.exec('ALTER TABLE people ADD COLUMN avatar_cleared INTEGER NOT NULL DEFAULT 0');
+  },
 ];
 
 const schemaFile = path.join(import.meta.dirname, 'schema.sql');

@@ -86,6 +86,7 @@ CREATE TABLE IF NOT EXISTS people (
   living        INTEGER NOT NULL DEFAULT 0,
   profile_face_id INTEGER,
   avatar_photo_id INTEGER,                 -- photo chosen as the person's picture (set-avatar)
+  avatar_cleared INTEGER NOT NULL DEFAULT 0, -- 1: initials chosen; no face stands in for a picture
   life_story    TEXT,
   occupation    TEXT,
   deleted_at    TEXT,                      -- removed (restorable); lists and searches skip these

@@ -32,9 +32,12 @@ export const LIVE_PERSON = 'p.deleted_at IS NULL AND p.merged_into_id IS NULL';
 /** The same rule for a person under another alias. */
 export const livePerson = (alias: string): string => `${alias}.deleted_at IS NULL AND ${alias}.merged_into_id IS NULL`;
 
-/** The face shown for person `p`: the chosen profile face, else the first confirmed one. */
-export const THUMB_FACE_ID = `COALESCE(p.profile_face_id,
-  (SELECT f.id FROM faces f WHERE f.person_id = p.id AND f.status = 'confirmed' ORDER BY f.id LIMIT 1))`;
+/**
+ * The face shown for person `p`: the chosen profile face, else the first confirmed one; none
+ * when the person's picture was cleared to initials.
+ */
+export const THUMB_FACE_ID = `CASE WHEN p.avatar_cleared = 1 THEN NULL ELSE COALESCE(p.profile_face_id,
+  (SELECT f.id FROM faces f WHERE f.person_id = p.id AND f.status = 'confirmed' ORDER BY f.id LIMIT 1)) END`;
 
 /**
  * Photos person `p` is tagged in: a confirmed face or a link to the whole photo, records left out.
