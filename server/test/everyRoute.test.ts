@@ -82,7 +82,26 @@ const TREE_SCOPED: Record<string, Ask | 'not about a tree'> = {
   'GET /api/v1/people/:id/rel/search': { url: () => `/api/v1/people/${other.person}/rel/search?q=a`, ids: true },
   'GET /api/v1/people': { url: () => '/api/v1/people', ids: false },
   'GET /api/v1/people/:id': { url: () => `/api/v1/people/${other.person}`, ids: true },
+  ...personWrites((path, body) => ({ url: () => `/api/v1/people/${other.person}/${path}`, body, ids: true })),
 };
+
+/** The person page's writes, each with a body its route takes, as rows of the tables below. */
+function personWrites<T>(row: (path: string, body?: Record<string, unknown>) => T): Record<string, T> {
+  const facts = { sex: 'M', birth_date_raw: '1869', birth_place: 'Halifax', death_date_raw: '', death_place: '' };
+  return {
+    'POST /api/v1/people/:id/rename': row('rename', { full_name: 'Someone Else' }),
+    'POST /api/v1/people/:id/facts': row('facts', facts),
+    'POST /api/v1/people/:id/alias': row('alias', { alias: 'Someone' }),
+    'POST /api/v1/people/:id/alias/delete': row('alias/delete', { alias: 'Someone' }),
+    'POST /api/v1/people/:id/set-avatar': row('set-avatar', { photo_id: 0 }),
+    'POST /api/v1/people/:id/fact/add': row('fact/add', { fact_type: 'note', year: '1900', detail: 'x' }),
+    'POST /api/v1/people/:id/fact/:fact_id/delete': row('fact/1/delete'),
+    'POST /api/v1/people/:id/source/:source_id/delete': row('source/1/delete'),
+    'POST /api/v1/people/:id/rel/remove': row('rel/remove', { kind: 'father', other_id: 32 }),
+    'POST /api/v1/people/:id/remove': row('remove'),
+    'POST /api/v1/people/:id/restore': row('restore'),
+  };
+}
 
 /** What a viewer's write gets: refused, or allowed with the reason. */
 const VIEWER_WRITES: Record<string, { url: string; body?: Record<string, unknown> } | string> = {
@@ -92,6 +111,7 @@ const VIEWER_WRITES: Record<string, { url: string; body?: Record<string, unknown
   'POST /api/v1/auth/logout': "the viewer's own session",
   'POST /api/v1/notifications/seen': "the viewer's own seen state",
   'POST /api/v1/people/:id/rel': { url: '/api/v1/people/1/rel', body: { role: 'child', new_name: 'Viewer Child' } },
+  ...personWrites((path, body) => ({ url: `/api/v1/people/16/${path}`, body })),
 };
 
 function send(method: string, url: string, token: string, tree?: number, body?: unknown) {
@@ -168,13 +188,42 @@ describe('a viewer', () => {
   );
 });
 
-/** A good body for each write route whose body holds texts; every text field is tried bad in turn. */
-const TEXT_WRITES: Record<string, { url: string; token: () => string; body: Record<string, unknown> }> = {
+/**
+ * A good body for each write route whose body holds texts; every text field is tried bad in turn.
+ * `blank` names the fields whose empty text clears a value: a blank one is taken, not refused.
+ */
+const TEXT_WRITES: Record<
+  string,
+  { url: string; token: () => string; body: Record<string, unknown>; blank?: readonly string[] }
+> = {
   'POST /api/v1/auth/login': { url: '/api/v1/auth/login', token: () => '', body: { username: 'ada', password: 'x' } },
   'POST /api/v1/people/:id/rel': {
     url: '/api/v1/people/1/rel',
     token: () => ada,
     body: { role: 'child', new_name: 'Good Name' },
+  },
+  'POST /api/v1/people/:id/rename': {
+    url: '/api/v1/people/193/rename',
+    token: () => ada,
+    body: { full_name: 'Jas. Ashworth' },
+  },
+  'POST /api/v1/people/:id/facts': {
+    url: '/api/v1/people/193/facts',
+    token: () => ada,
+    body: { sex: 'M', birth_date_raw: 'abt 1869', birth_place: 'Halifax', death_date_raw: '', death_place: '' },
+    blank: ['birth_date_raw', 'birth_place', 'death_date_raw', 'death_place'],
+  },
+  'POST /api/v1/people/:id/alias': { url: '/api/v1/people/193/alias', token: () => ada, body: { alias: 'J. A.' } },
+  'POST /api/v1/people/:id/alias/delete': {
+    url: '/api/v1/people/193/alias/delete',
+    token: () => ada,
+    body: { alias: 'J. A.' },
+  },
+  'POST /api/v1/people/:id/fact/add': {
+    url: '/api/v1/people/193/fact/add',
+    token: () => ada,
+    body: { fact_type: 'note', year: '1890', place: 'Halifax', detail: 'Spinner' },
+    blank: ['year', 'place', 'detail'],
   },
 };
 
@@ -217,7 +266,9 @@ describe('bad texts', () => {
   const cases = () =>
     writes().flatMap((r) =>
       textFields(r.schema?.body).flatMap((field) =>
-        BAD_TEXTS.map(([what, make, msg]) => ({ route: routeKey(r), field, what, make, msg })),
+        BAD_TEXTS.filter(([what]) => what !== 'a blank' || !TEXT_WRITES[routeKey(r)]?.blank?.includes(field.name)).map(
+          ([what, make, msg]) => ({ route: routeKey(r), field, what, make, msg }),
+        ),
       ),
     );
 

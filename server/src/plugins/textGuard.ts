@@ -7,8 +7,11 @@ const VERBATIM = new Set(['password', 'code', 'token', 'current_password', 'new_
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-/** Per-field rules a route may give in its config: `config: { text: { story: { multiline: true } } }`. */
-export type TextConfig = Record<string, Partial<TextRule>>;
+/**
+ * Per-field rules a route may give in its config: `config: { text: { story: { multiline: true } } }`.
+ * `blank: true` takes an empty or blank text as the empty text (a field that clears its value).
+ */
+export type TextConfig = Record<string, Partial<TextRule> & { blank?: boolean }>;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -46,6 +49,10 @@ export function checkBodyTexts(body: unknown, rules: TextConfig, schema: unknown
       continue;
     }
     const own = where.length === 0 ? rules[key] : undefined;
+    if (own?.blank === true && value.trim() === '') {
+      Reflect.set(body, key, '');
+      continue;
+    }
     const rule: TextRule = {
       maxLength: own?.maxLength ?? schemaMaxLength(schema, key) ?? DEFAULT_MAX_LENGTH,
       ...(own?.multiline === undefined ? {} : { multiline: own.multiline }),

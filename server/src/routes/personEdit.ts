@@ -34,6 +34,9 @@ function yearField(value: string): number | null {
   return year;
 }
 
+/** Fields whose empty text is meant: an emptied fact is cleared. */
+const clearable = (...fields: string[]) => ({ text: Object.fromEntries(fields.map((f) => [f, { blank: true }])) });
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const edits = personEditRepo(app.db);
   const actor = (req: { lw: { treeId: number; userId: number } }): Actor => ({
@@ -54,7 +57,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/v1/people/:id/facts',
-    { preHandler: requireEditor, schema: { ...write, body: FactsBody } },
+    {
+      preHandler: requireEditor,
+      schema: { ...write, body: FactsBody },
+      config: clearable('birth_date_raw', 'birth_place', 'death_date_raw', 'death_place'),
+    },
     async (req) => {
       const b = req.body;
       edits.setFacts(actor(req), req.params.id, {
@@ -98,7 +105,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/v1/people/:id/fact/add',
-    { preHandler: requireEditor, schema: { ...write, body: FactAddBody } },
+    {
+      preHandler: requireEditor,
+      schema: { ...write, body: FactAddBody },
+      config: clearable('year', 'place', 'detail'),
+    },
     async (req) => {
       const { fact_type: kind, year = '', place = '', detail = '' } = req.body;
       if (year.trim() === '' && place.trim() === '' && detail.trim() === '') {

@@ -31,7 +31,7 @@ export const AvatarBody = Type.Object({ photo_id: Type.Integer({ minimum: 0 }) }
 export const FactAddBody = Type.Object(
   {
     fact_type: literals(FACT_KINDS),
-    year: Type.Optional(Type.String({ maxLength: 10 })),
+    year: Type.Optional(Type.String({ maxLength: 20 })),
     place: Type.Optional(Type.String({ maxLength: 200 })),
     detail: Type.Optional(Type.String({ maxLength: 1000 })),
   },
