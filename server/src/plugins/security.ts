@@ -36,6 +36,8 @@ export async function registerSecurity(app: FastifyInstance, { tls }: { tls: boo
     // A browser keeps HSTS only from a secure origin; over http it would be a lie.
     strictTransportSecurity: tls ? { maxAge: 15_552_000, includeSubDomains: false } : false,
     crossOriginEmbedderPolicy: false,
+    // the same as frame-ancestors 'none', for browsers that read only the older header
+    frameguard: { action: 'deny' },
   });
 
   app.addHook('onSend', async (req, reply, payload) => {

@@ -1,6 +1,7 @@
 // The home feed's summary of one tree: totals, birthdays and death days of today,
 // people worth a look, the newest photos and the open work.
 import type { DatabaseSync } from 'node:sqlite';
+import { readTransaction } from '../db/open.ts';
 import { int, intOrNull, LIVE_PERSON, nonBlankOrNull, text, THUMB_FACE_ID } from './sql.ts';
 import { photoPeopleRepo } from './photoPeople.ts';
 
@@ -78,44 +79,49 @@ export function homeRepo(db: DatabaseSync) {
 
   return {
     summary(treeId: number, today: MonthDay): HomeSummary {
-      const c = countsStmt.get({ tree: treeId }) ?? {};
-      const t = todoStmt.get({ tree: treeId }) ?? {};
-      return {
-        counts: {
-          people: int(c['people']),
-          photos: int(c['photos']),
-          faces: int(c['faces']),
-          inPhotos: int(c['in_photos']),
-          verified: int(c['verified']),
-        },
-        onThisDay: onThisDayStmt
-          .all({ tree: treeId, month: today.month, day: today.day, limit: ON_THIS_DAY_LIMIT })
-          .map((r) => ({
-            personId: int(r['id']),
-            name: text(r['display_name']),
-            kind: r['kind'] === 'born' ? 'born' : 'died',
-            year: intOrNull(r['year']),
-          })),
-        featured: featuredStmt.all({ tree: treeId, limit: FEATURED_LIMIT }).map((r) => ({
-          personId: int(r['id']),
-          name: text(r['display_name']),
-          thumb: intOrNull(r['thumb']),
-        })),
-        recent: recentStmt.all({ tree: treeId, limit: RECENT_LIMIT }).map((r) => ({
-          photoId: int(r['id']),
-          bestYear: intOrNull(r['best_year']),
-          title: nonBlankOrNull(r['title'])?.trim() ?? null,
-          people: photoPeople.names(int(r['id'])),
-        })),
-        todo: {
-          unnamedFaces: int(t['unnamed_faces']),
-          undated: int(t['undated']),
-          conflicts: int(t['conflicts']),
-          qFill: int(t['q_fill']),
-          qConflict: int(t['q_conflict']),
-        },
-        rootPersonId: intOrNull(rootStmt.get(treeId)?.['home_person_id']),
-      };
+      return readTransaction(db, () => summary(treeId, today));
     },
   };
+
+  // the counts, lists and to-dos of one snapshot
+  function summary(treeId: number, today: MonthDay): HomeSummary {
+    const c = countsStmt.get({ tree: treeId }) ?? {};
+    const t = todoStmt.get({ tree: treeId }) ?? {};
+    return {
+      counts: {
+        people: int(c['people']),
+        photos: int(c['photos']),
+        faces: int(c['faces']),
+        inPhotos: int(c['in_photos']),
+        verified: int(c['verified']),
+      },
+      onThisDay: onThisDayStmt
+        .all({ tree: treeId, month: today.month, day: today.day, limit: ON_THIS_DAY_LIMIT })
+        .map((r) => ({
+          personId: int(r['id']),
+          name: text(r['display_name']),
+          kind: r['kind'] === 'born' ? 'born' : 'died',
+          year: intOrNull(r['year']),
+        })),
+      featured: featuredStmt.all({ tree: treeId, limit: FEATURED_LIMIT }).map((r) => ({
+        personId: int(r['id']),
+        name: text(r['display_name']),
+        thumb: intOrNull(r['thumb']),
+      })),
+      recent: recentStmt.all({ tree: treeId, limit: RECENT_LIMIT }).map((r) => ({
+        photoId: int(r['id']),
+        bestYear: intOrNull(r['best_year']),
+        title: nonBlankOrNull(r['title'])?.trim() ?? null,
+        people: photoPeople.names(int(r['id'])),
+      })),
+      todo: {
+        unnamedFaces: int(t['unnamed_faces']),
+        undated: int(t['undated']),
+        conflicts: int(t['conflicts']),
+        qFill: int(t['q_fill']),
+        qConflict: int(t['q_conflict']),
+      },
+      rootPersonId: intOrNull(rootStmt.get(treeId)?.['home_person_id']),
+    };
+  }
 }

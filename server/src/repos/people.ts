@@ -1,5 +1,6 @@
 // The people of a tree a page at a time, optionally filtered by name.
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
+import { readTransaction } from '../db/open.ts';
 import { searchText } from '../db/searchText.ts';
 import { int, intOrNull, LIVE_PERSON, PHOTO_COUNT, text, THUMB_FACE_ID } from './sql.ts';
 
@@ -68,5 +69,6 @@ export function peopleRepo(db: DatabaseSync) {
     };
   }
 
-  return { list };
+  // count and page from one snapshot, so the total matches the rows
+  return { list: (treeId: number, page: number, q: string) => readTransaction(db, () => list(treeId, page, q)) };
 }
