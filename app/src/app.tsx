@@ -1,5 +1,4 @@
 import { authController, onSessionEnd } from '@/core/auth/authController';
-import { AppRouter } from '@/core/router/appRouter';
 import { DialogHost } from '@/core/widgets/dialogs';
 import { MessageBarHost } from '@/core/widgets/MessageBarHost';
 import { InsecureContextScreen } from '@/features/auth/InsecureContextScreen';
@@ -7,6 +6,7 @@ import { hasSecureContext } from '@/platform/secureContext';
 import { resetSessionData } from '@/sessionReset';
 import { IonApp } from '@ionic/react';
 import { useState } from 'react';
+import { LumenwickRouter } from '@/routeTable';
 
 onSessionEnd(resetSessionData);
 
@@ -28,7 +28,7 @@ export function LumenwickApp() {
   }
   return (
     <IonApp>
-      <AppRouter />
+      <LumenwickRouter />
       <MessageBarHost />
       <DialogHost />
     </IonApp>

@@ -1,3 +1,4 @@
+import { personPath, photoPath } from '@/core/router/routes';
 import { mapList, optInt, optText, type JsonMap } from '@/core/json';
 
 /** One entry of the tree's activity log, worded by the server. */
@@ -36,8 +37,8 @@ export const ActivityItem = {
   /** Where a tap leads: a person or a photo page, else nowhere. */
   route(item: ActivityItem): string | null {
     if (item.targetId === null) return null;
-    if (item.targetKind === 'person') return `/person/${item.targetId}`;
-    if (item.targetKind === 'photo') return `/photo/${item.targetId}`;
+    if (item.targetKind === 'person') return personPath(item.targetId);
+    if (item.targetKind === 'photo') return photoPath(item.targetId);
     return null;
   },
 };

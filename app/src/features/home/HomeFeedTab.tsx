@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '@/core/ionic/IonRefresher';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -12,10 +13,10 @@ import { HomeSkeleton } from './HomeSkeleton';
 import { cloudOffOutlined } from './homeIcons';
 import './home.css';
 
-function HomeFeedList({ feed, displayName }: { feed: HomeFeed; displayName: string | null }) {
+function HomeFeedList({ feed, displayName, bell }: { feed: HomeFeed; displayName: string | null; bell: ReactNode }) {
   return (
     <div className="lw-home-list">
-      <HomeGreeting displayName={displayName} />
+      <HomeGreeting displayName={displayName} bell={bell} />
       <CountsStrip counts={feed.counts} />
       <OnThisDaySection entries={feed.onThisDay} />
       <FeaturedSection people={feed.featured} />
@@ -25,7 +26,8 @@ function HomeFeedList({ feed, displayName }: { feed: HomeFeed; displayName: stri
   );
 }
 
-export function HomeFeedTab() {
+/** The Home tab; `bell` is the notifications bell the shell puts beside the greeting. */
+export function HomeFeedTab({ bell }: { bell?: ReactNode }) {
   const client = useQueryClient();
   const feed = useQuery(homeFeedProvider());
   const displayName = useAuth((s) => s.user?.displayName ?? null);
@@ -48,7 +50,7 @@ export function HomeFeedTab() {
             <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
               <IonRefresherContent />
             </IonRefresher>
-            <HomeFeedList feed={data} displayName={displayName} />
+            <HomeFeedList feed={data} displayName={displayName} bell={bell} />
           </>
         )}
       </QueryView>

@@ -1,12 +1,13 @@
+import { routes } from '@/core/router/routes';
+import type { ReactNode } from 'react';
 import { Icon } from '@/core/widgets/Icon';
 import { medallionSrc } from '@/core/widgets/SplashScreen';
 import { useNav } from '@/core/router/navigation';
-import { NotificationBell } from '@/features/notifications/NotificationBell';
 import { FitOneLine } from './FitOneLine';
 import { greeting } from './greeting';
 import { mapOutlined, search } from './homeIcons';
 
-export function HomeGreeting({ displayName }: { displayName: string | null }) {
+export function HomeGreeting({ displayName, bell }: { displayName: string | null; bell: ReactNode }) {
   const nav = useNav();
   // chosen on every build, from the device's clock
   const hello = greeting(new Date(), displayName);
@@ -23,7 +24,7 @@ export function HomeGreeting({ displayName }: { displayName: string | null }) {
           className="lw-home-iconbtn"
           aria-label="Search people"
           title="Search people"
-          onClick={() => nav.push('/people')}
+          onClick={() => nav.push(routes.people)}
         >
           <Icon svg={search} />
         </button>
@@ -32,11 +33,11 @@ export function HomeGreeting({ displayName }: { displayName: string | null }) {
           className="lw-home-iconbtn"
           aria-label="Family places"
           title="Family places"
-          onClick={() => nav.push('/map')}
+          onClick={() => nav.push(routes.map)}
         >
           <Icon svg={mapOutlined} />
         </button>
-        <NotificationBell />
+        {bell}
       </div>
     </header>
   );

@@ -1,3 +1,4 @@
+import { personPath, photoPath, routes } from '@/core/router/routes';
 import { OnThisDayEntry, type FeaturedPerson, type RecentPhoto, type TodoCounts } from '@/core/models/homeFeed';
 import { useNav } from '@/core/router/navigation';
 import { photoName } from '@/core/widgets/accessibleNames';
@@ -29,7 +30,7 @@ export function OnThisDaySection({ entries }: { entries: readonly OnThisDayEntry
             key={`${e.personId}-${e.kind}-${i}`}
             type="button"
             className="lw-home-tap lw-home-card lw-home-otd-card"
-            onClick={() => nav.push(`/person/${e.personId}`)}
+            onClick={() => nav.push(personPath(e.personId))}
           >
             <span className="lw-home-otd-kind">
               <Icon svg={OnThisDayEntry.isBirth(e) ? cakeOutlined : localFloristOutlined} size={16} color="#B08436" />
@@ -55,7 +56,7 @@ export function FeaturedSection({ people }: { people: readonly FeaturedPerson[] 
             key={p.personId}
             type="button"
             className="lw-home-tap lw-home-person"
-            onClick={() => nav.push(`/person/${p.personId}`)}
+            onClick={() => nav.push(personPath(p.personId))}
           >
             <LWAvatar faceId={p.thumb} name={p.name} radius={38} />
             <span className="lw-home-person-name lw-home-twolines">{p.name}</span>
@@ -79,7 +80,7 @@ export function RecentSection({ photos }: { photos: readonly RecentPhoto[] }) {
             type="button"
             className="lw-home-tap lw-home-thumb"
             aria-label={photoName(p)}
-            onClick={() => nav.push(`/photo/${p.photoId}`)}
+            onClick={() => nav.push(photoPath(p.photoId))}
           >
             <LWImage.photoThumb photoId={p.photoId} width={120} height={120} borderRadius={12} />
           </button>
@@ -114,13 +115,13 @@ export function TodoSection({ todo }: { todo: TodoCounts }) {
           icon={faceRetouchingNatural}
           title="Name faces"
           count={todo.unnamedFaces}
-          onTap={() => nav.push('/organize')}
+          onTap={() => nav.push(routes.organize)}
         />
         <TodoCard
           icon={ruleOutlined}
           title="Resolve conflicts"
           count={todo.conflicts}
-          onTap={() => nav.push('/conflicts')}
+          onTap={() => nav.push(routes.conflicts)}
         />
       </div>
     </section>

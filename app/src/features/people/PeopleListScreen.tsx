@@ -1,3 +1,4 @@
+import { personPath } from '@/core/router/routes';
 import { IonBackButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { IonButtons } from '@/core/ionic/IonButtons';
 import { IonRefresher, IonRefresherContent } from '@/core/ionic/IonRefresher';
@@ -121,7 +122,7 @@ function PersonRow({ item }: { item: PersonListItem }) {
   const nav = useNav();
   const subtitle = personRowSubtitle(item);
   return (
-    <button type="button" className="lw-person-row" onClick={() => nav.push(`/person/${item.id}`)}>
+    <button type="button" className="lw-person-row" onClick={() => nav.push(personPath(item.id))}>
       <LWAvatar faceId={item.thumbFaceId} name={item.fullName} radius={26} />
       <span className="lw-row-text">
         <span className="lw-row-title">{item.fullName}</span>

@@ -1,5 +1,6 @@
 // The timeline, records, documents and sources cards of the person page, as they read;
 // their own actions (adding, deciding, deleting, opening links) are not here yet.
+import { documentPath } from '@/core/router/routes';
 import { TimelineEvent, type PersonSource, type SsdiMatch, type TmDoc } from '@/core/models/personDetail';
 import { Icon } from '@/core/widgets/Icon';
 import { LWImage } from '@/core/widgets/LWImage';
@@ -61,7 +62,7 @@ export function TmDocsCard({
   return (
     <div className="lw-docs-strip" aria-label="Documents">
       {docs.map((d) => (
-        <button key={d.id} type="button" className="lw-doc-tile" onClick={() => onOpen(`/document/tm/${d.id}`)}>
+        <button key={d.id} type="button" className="lw-doc-tile" onClick={() => onOpen(documentPath('tm', d.id))}>
           {d.isPresent ? (
             <LWImage path={`/img/treemedia/${d.id}/thumb`} width={96} height={76} borderRadius={10} />
           ) : (

@@ -1,3 +1,4 @@
+import { newspapersPath } from '@/core/router/routes';
 import { IonBackButton, IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { IonButtons } from '@/core/ionic/IonButtons';
 import { useQuery } from '@tanstack/react-query';
@@ -133,7 +134,7 @@ function PersonBody({
             </>
           )}
           <div className="lw-person-news">
-            <IonButton fill="outline" expand="block" onClick={() => onOpen(`/person/${person.id}/newspapers`)}>
+            <IonButton fill="outline" expand="block" onClick={() => onOpen(newspapersPath(person.id))}>
               <Icon svg={newspaperOutlined} size={20} slot="start" />
               Search old newspapers
             </IonButton>

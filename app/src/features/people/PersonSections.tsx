@@ -1,3 +1,4 @@
+import { personPath, photoPath } from '@/core/router/routes';
 import { IonChip } from '@/core/ionic/IonChip';
 import type { ReactNode } from 'react';
 import type { Family, GalleryItem, JourneyPoint, PersonAlias, PersonFacts, Relative } from '@/core/models/personDetail';
@@ -5,7 +6,7 @@ import { photoName } from '@/core/widgets/accessibleNames';
 import { Icon } from '@/core/widgets/Icon';
 import { LWAvatar } from '@/core/widgets/LWAvatar';
 import { LWImage } from '@/core/widgets/LWImage';
-import { JourneyMap, type JourneyMapPoint } from '@/features/map/JourneyMap';
+import { JourneyMap, type JourneyMapPoint } from '@/core/map/JourneyMap';
 import { cakeOutlined, chevronRight, circle, flag, localFloristOutlined, tripOrigin, verified } from './peopleIcons';
 import { aliasChipText, factRows, markerKind, markerTooltip, relativeSubtitle, type FactRowModel } from './personView';
 
@@ -102,7 +103,7 @@ export function FamilySection({ family, onOpen }: { family: Family; onOpen: Open
 function RelativeRow({ relative, onOpen }: { relative: Relative; onOpen: Open }) {
   const subtitle = relativeSubtitle(relative);
   return (
-    <button type="button" className="lw-relative-row" onClick={() => onOpen(`/person/${relative.id}`)}>
+    <button type="button" className="lw-relative-row" onClick={() => onOpen(personPath(relative.id))}>
       <LWAvatar faceId={null} name={relative.fullName} radius={22} />
       <span className="lw-row-text">
         <span className="lw-row-title">{relative.fullName}</span>
@@ -142,7 +143,7 @@ export function GallerySliver({ gallery, onOpen }: { gallery: readonly GalleryIt
           type="button"
           className="lw-gallery-tile"
           aria-label={photoName(g)}
-          onClick={() => onOpen(`/photo/${g.photoId}`)}
+          onClick={() => onOpen(photoPath(g.photoId))}
         >
           <LWImage.photoThumb photoId={g.photoId} requestWidth={300} borderRadius={10} />
         </button>

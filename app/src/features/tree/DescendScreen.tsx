@@ -1,3 +1,4 @@
+import { personPath } from '@/core/router/routes';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { memo, useState } from 'react';
@@ -55,7 +56,7 @@ export const DescendNode = memo(function DescendNode({ id, depth, name, line }: 
         >
           <Icon svg={expanded ? expandMore : chevronRight} size={20} />
         </button>
-        <button type="button" className="descend-main" onClick={() => nav.push(`/person/${id}`)}>
+        <button type="button" className="descend-main" onClick={() => nav.push(personPath(id))}>
           <span className="descend-title">{title}</span>
           {line && <span className="descend-line">{line}</span>}
         </button>

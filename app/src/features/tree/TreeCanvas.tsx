@@ -1,3 +1,4 @@
+import { personPath } from '@/core/router/routes';
 import { useMutation } from '@tanstack/react-query';
 import { memo, useMemo, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
@@ -157,7 +158,7 @@ export const TreeCanvas = memo(function TreeCanvas({
 
   const onNodeAction = (node: GraphNode, action: NodeAction) => {
     closeSheetThen(() => {
-      if (action === 'profile') nav.push(`/person/${node.id}`);
+      if (action === 'profile') nav.push(personPath(node.id));
       else if (action === 'tree') onFocus(node.id);
       else if (action === 'descendants') nav.push(descendPath(node.id, node.fullName));
       else openSheet({ kind: 'relatives', node });
@@ -222,7 +223,7 @@ export const TreeCanvas = memo(function TreeCanvas({
                     pos={pos}
                     isFocus={node.id === graph.focus}
                     onTap={() => openSheet({ kind: 'menu', node })}
-                    onLongPress={() => nav.push(`/person/${node.id}`)}
+                    onLongPress={() => nav.push(personPath(node.id))}
                   />
                 );
               })}
@@ -255,7 +256,7 @@ export const TreeCanvas = memo(function TreeCanvas({
                       pos={pos}
                       isFocus={false}
                       onTap={() => onFocus(child.id)}
-                      onLongPress={() => nav.push(`/person/${child.id}`)}
+                      onLongPress={() => nav.push(personPath(child.id))}
                     />
                     <Arrow
                       left={20}

@@ -13,6 +13,7 @@ import {
 } from '@/core/widgets/icons';
 import { DiscoveriesTab } from '@/features/discoveries/DiscoveriesTab';
 import { HomeFeedTab } from '@/features/home/HomeFeedTab';
+import { NotificationBell } from '@/features/notifications/NotificationBell';
 import { PhotosTab } from '@/features/photos/PhotosTab';
 import { AccountTab } from '@/features/settings/AccountTab';
 import { TreeTab } from '@/features/tree/TreeTab';
@@ -21,8 +22,13 @@ import { useState, type ComponentType } from 'react';
 
 type Destination = { label: string; icon: string; selectedIcon: string; View: ComponentType };
 
+/** Home composes two features: the feed and, beside its greeting, the notifications bell. */
+function HomeTab() {
+  return <HomeFeedTab bell={<NotificationBell />} />;
+}
+
 const destinations: readonly Destination[] = [
-  { label: 'Home', icon: parkOutlined, selectedIcon: parkFilled, View: HomeFeedTab },
+  { label: 'Home', icon: parkOutlined, selectedIcon: parkFilled, View: HomeTab },
   { label: 'Tree', icon: accountTreeOutlined, selectedIcon: accountTreeFilled, View: TreeTab },
   { label: 'Photos', icon: photoOutlined, selectedIcon: photoFilled, View: PhotosTab },
   { label: 'Discoveries', icon: exploreOutlined, selectedIcon: exploreFilled, View: DiscoveriesTab },
