@@ -83,6 +83,10 @@ const TREE_SCOPED: Record<string, Ask | 'not about a tree'> = {
   'GET /api/v1/people': { url: () => '/api/v1/people', ids: false },
   'GET /api/v1/people/:id': { url: () => `/api/v1/people/${other.person}`, ids: true },
   ...personWrites((path, body) => ({ url: () => `/api/v1/people/${other.person}/${path}`, body, ids: true })),
+  'GET /api/v1/people/:id/merge-candidates': {
+    url: () => `/api/v1/people/${other.person}/merge-candidates?q=a`,
+    ids: true,
+  },
 };
 
 /** The person page's writes, each with a body its route takes, as rows of the tables below. */
@@ -100,6 +104,7 @@ function personWrites<T>(row: (path: string, body?: Record<string, unknown>) => 
     'POST /api/v1/people/:id/rel/remove': row('rel/remove', { kind: 'father', other_id: 32 }),
     'POST /api/v1/people/:id/remove': row('remove'),
     'POST /api/v1/people/:id/restore': row('restore'),
+    'POST /api/v1/people/:id/merge': row('merge', { person_id: 1 }),
   };
 }
 

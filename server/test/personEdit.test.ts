@@ -217,6 +217,8 @@ describe('set-avatar', () => {
 
 describe('life events', () => {
   it('adds an event with a known place and one with a typed place; deletes them', async () => {
+    const own = (d: Awaited<ReturnType<typeof detail>>) => d.timeline.filter((e) => e.kind === 'fact');
+    const before = own(await detail(193));
     await expectOk(
       await post('/api/v1/people/193/fact/add', {
         fact_type: 'work',
@@ -228,7 +230,7 @@ describe('life events', () => {
     await expectOk(
       await post('/api/v1/people/193/fact/add', { fact_type: 'note', year: '', place: 'Scotland Road', detail: '' }),
     );
-    const events = (await detail(193)).timeline.filter((e) => e.kind === 'fact');
+    const events = own(await detail(193)).filter((e) => !before.some((b) => b.fact_id === e.fact_id));
     expect(events).toEqual([
       {
         year: 1890,
@@ -242,7 +244,7 @@ describe('life events', () => {
     ]);
     expect(lastActivity()).toMatchObject({ kind: 'fact_added', target_id: 193 });
     for (const e of events) await expectOk(await post(`/api/v1/people/193/fact/${e.fact_id}/delete`));
-    expect((await detail(193)).timeline.filter((e) => e.kind === 'fact')).toEqual([]);
+    expect(own(await detail(193))).toEqual(before);
     expect(lastActivity()).toMatchObject({ kind: 'fact_deleted', target_id: 193 });
   });
 

@@ -12,6 +12,7 @@ import { HomeReply } from '../src/schemas/home.ts';
 import { MeReply } from '../src/schemas/me.ts';
 import { NotificationsReply, SeenReply } from '../src/schemas/notifications.ts';
 import { PeopleReply, PersonDetailReply } from '../src/schemas/people.ts';
+import { MergeCandidatesReply } from '../src/schemas/personEdit.ts';
 import { auth, expectReply, loginAs, makeTestApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -249,6 +250,36 @@ function personWrites(): RouteCase[] {
         ['a person of no tree', { url: '/api/v1/people/999999/restore' }, 404],
         contributorCase(),
         viewerCase(),
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    {
+      route: 'GET /api/v1/people/:id/merge-candidates',
+      ok: { method: 'GET', url: '/api/v1/people/193/merge-candidates?q=james' },
+      reply: MergeCandidatesReply,
+      bad: [
+        ['a search too long', { url: `/api/v1/people/193/merge-candidates?q=${'a'.repeat(201)}` }, 422],
+        ['a person of no tree', { url: '/api/v1/people/999999/merge-candidates?q=a' }, 404],
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    {
+      route: 'POST /api/v1/people/:id/merge',
+      ok: async () => {
+        const res = db()
+          .prepare("INSERT INTO people (tree_id, display_name, name_search) VALUES (1, 'Routes Dup', 'routes dup')")
+          .run();
+        return post(`/api/v1/people/${Number(res.lastInsertRowid)}/merge`, { person_id: 16 });
+      },
+      reply: OkReply,
+      bad: [
+        ['a survivor that is not a number', { payload: { person_id: 'sixteen' } }, 422],
+        ['no survivor', { payload: {} }, 422],
+        ['oneself', { url: '/api/v1/people/16/merge', payload: { person_id: 16 } }, 409],
+        contributorCase({ person_id: 16 }),
+        viewerCase({ person_id: 16 }),
         ...treeHeaderCases,
         tokenCase,
       ],

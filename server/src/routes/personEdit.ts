@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { requireAdmin, requireEditor } from '../auth/guards.ts';
+import { requireAdmin, requireEditor, requireMember } from '../auth/guards.ts';
 import { invalid } from '../errors.ts';
+import { mergeRepo } from '../repos/merge.ts';
 import { oneLine, personEditRepo, type Actor } from '../repos/personEdit.ts';
 import { IdParams, OkReply, replies, TreeHeaders } from '../schemas/common.ts';
 import {
@@ -9,6 +10,9 @@ import {
   FactAddBody,
   FactParams,
   FactsBody,
+  MergeBody,
+  MergeCandidatesQuery,
+  MergeCandidatesReply,
   RelRemoveBody,
   RenameBody,
   SourceParams,
@@ -39,6 +43,7 @@ const clearable = (...fields: string[]) => ({ text: Object.fromEntries(fields.ma
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const edits = personEditRepo(app.db);
+  const merges = mergeRepo(app.db);
   const actor = (req: { lw: { treeId: number; userId: number } }): Actor => ({
     treeId: req.lw.treeId,
     userId: req.lw.userId,
@@ -156,6 +161,42 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     edits.restore(actor(req), req.params.id);
     return ok;
   });
+
+  // Who the person may duplicate: the tree's other people, by name.
+  app.get(
+    '/api/v1/people/:id/merge-candidates',
+    {
+      preHandler: requireMember,
+      schema: {
+        headers: TreeHeaders,
+        params: IdParams,
+        querystring: MergeCandidatesQuery,
+        response: replies(MergeCandidatesReply),
+      },
+    },
+    async (req) => {
+      edits.live(req.params.id, req.lw.treeId);
+      const found = merges.candidates(req.lw.treeId, req.params.id, req.query.q ?? '');
+      return {
+        candidates: found.map((c) => ({
+          id: c.id,
+          full_name: c.fullName,
+          birth_year: c.birthYear,
+          death_year: c.deathYear,
+        })),
+      };
+    },
+  );
+
+  // The person of the path is the duplicate; `person_id` survives.
+  app.post(
+    '/api/v1/people/:id/merge',
+    { preHandler: requireAdmin, schema: { ...write, body: MergeBody } },
+    async (req) => {
+      merges.merge(actor(req), req.params.id, req.body.person_id);
+      return ok;
+    },
+  );
 };
 
 export default routes;

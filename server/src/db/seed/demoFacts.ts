@@ -37,6 +37,22 @@ export type DemoPerson = {
 
 export type DemoActivity = { id: number; userId: number | null; targetKind: string | null; targetId: number | null };
 
+/** The duplicate record a hint proposes to merge, and what it brings to the person it duplicates. */
+export type DemoDuplicate = {
+  id: number;
+  name: string;
+  survivorId: number;
+  survivorName: string;
+  /** Its other name (besides its own name, which becomes one on the survivor). */
+  alias: string;
+  /** The detail of its custom life event. */
+  factDetail: string;
+  /** The title of the source it cites. */
+  sourceTitle: string;
+  /** The photo it is tagged on (without a face box). */
+  photoId: number;
+};
+
 export type DemoFacts = {
   accounts: Readonly<Record<DemoUsername, DemoAccount>>;
   mainTree: {
@@ -52,6 +68,7 @@ export type DemoFacts = {
   activity: readonly DemoActivity[];
   /** Entries of the main tree's feed each account has not seen yet in a new archive. */
   unread: Readonly<Record<DemoUsername, number>>;
+  duplicate: DemoDuplicate;
 };
 
 const MAIN_TREE = 1;
@@ -161,8 +178,49 @@ function readFacts(rows: readonly [string, Row][]): DemoFacts {
   };
   const unread = { ada: unreadOf(accounts.ada), tom: unreadOf(accounts.tom), vera: unreadOf(accounts.vera) };
 
+  const samePerson = need(
+    table('hints').find((h) => inTree(h) && h['kind'] === 'same_person'),
+    'same-person hint',
+  );
+  const dupId = need(
+    num(JSON.parse(text(samePerson, 'payload') ?? '{}') as Row, 'other_person_id'),
+    'duplicate in the same-person hint',
+  );
+  const survivorId = need(num(samePerson, 'person_id'), 'survivor of the same-person hint');
+  const ofDup = (name: string) => table(name).filter((r) => num(r, 'person_id') === dupId);
+  const citedId = need(ofDup('person_sources')[0], "the duplicate's citation")['source_id'];
+  const duplicate: DemoDuplicate = {
+    id: dupId,
+    name: people.get(dupId)?.name ?? '',
+    survivorId,
+    survivorName: people.get(survivorId)?.name ?? '',
+    alias: need(text(need(ofDup('aliases')[0], "the duplicate's alias"), 'alias'), 'alias text'),
+    factDetail: need(
+      text(
+        need(
+          ofDup('facts').find((f) => f['is_custom']),
+          "the duplicate's fact",
+        ),
+        'detail',
+      ),
+      'fact',
+    ),
+    sourceTitle: need(
+      text(
+        need(
+          table('sources').find((r) => r['id'] === citedId),
+          'cited source',
+        ),
+        'title',
+      ),
+      'title',
+    ),
+    photoId: need(num(need(ofDup('photo_people')[0], "the duplicate's photo"), 'photo_id'), 'photo id'),
+  };
+
   return {
     accounts,
+    duplicate,
     mainTree: {
       id: MAIN_TREE,
       name: text(tree, 'name') ?? '',

@@ -23,6 +23,19 @@ export function addDiscoveries(ctx: Ctx, docs: Docs): void {
   const florence = find(ctx, 'Florence', 'Parr');
   const ian = an(6);
 
+  // The duplicate of James is tagged on a photo of its own, so that a merge shows it move.
+  // (an untitled one of his young years that nobody is tagged on by name)
+  const jasPhoto = ctx.photos.find(
+    (ph) =>
+      ph.treeId === 1 &&
+      ph.title === '' &&
+      (ph.year ?? 0) >= 1885 &&
+      (ph.year ?? 0) <= 1900 &&
+      ph.faces.every((f) => f.personId === null),
+  );
+  if (jasPhoto)
+    add('photo_people', { photo_id: jasPhoto.id, person_id: jas.id, linked_by: USERS.ada, linked_at: stamp(50) });
+
   // The death index: the Detroit branch, a namesake who is someone else, and strangers.
   const di: {
     key: string;

@@ -602,6 +602,11 @@ export function addDocuments(ctx: Ctx): Docs {
     ]),
   });
   source('bible', 'Family bible of Dorothy Murphy', 'bible', '', [w5.id, an(10).id], { tmId: docIds.bible });
+  // Cited for the duplicate record of James: it moves to him when the two are merged.
+  const jas = ctx.main.people.find((p) => p.given === 'Jas.');
+  source('millReport', 'Halifax Courier, mill report', 'newspaper', '14 September 1888', jas ? [jas.id] : [], {
+    url: 'https://news.example.org/archive/1888-09-14/2',
+  });
 
   return {
     ids: docIds,

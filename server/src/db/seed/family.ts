@@ -937,6 +937,7 @@ export function buildAshworth(rng: Rng, ids: IdGen, currentYear: number): Family
       origin: 'ashworth',
       birthPlace: 'halifax',
       occupation: 'Spinner',
+      aliases: [{ alias: 'Jimmy Ashworth', kind: 'nickname' }],
     },
     null,
     null,
@@ -986,6 +987,15 @@ function addFactsAndStories(rng: Rng, fam: Family, byN: Map<number, PersonSeed>)
   f(byN.get(24), 'immigration', 1888, 'toronto', 'Emigrated from Glasgow with his brother');
   f(byN.get(20), 'residence', 1891, 'liverpool', 'Court off Vauxhall Road, Liverpool');
   f(byN.get(5), 'note', 1975, null, 'Kept the family bible with the Murphy births written inside', true);
+  // The duplicate's own entry, so that a merge into James shows it move.
+  f(
+    fam.people.find((p) => p.given === 'Jas.'),
+    'work',
+    1888,
+    'halifax',
+    'Commended as a spinner at Dean Clough Mills',
+    true,
+  );
 
   const story = (k: number, text: string): void => {
     const p = byN.get(k);
