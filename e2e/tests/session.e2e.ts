@@ -1,5 +1,14 @@
-import type { Page } from '@playwright/test';
-import { demoFacts, demoPassword, expect, fillLogin, shot, signIn, test } from '../fixtures.ts';
+import type { Page, Route } from '@playwright/test';
+import {
+  addVirtualAuthenticator,
+  demoFacts,
+  demoPassword,
+  expect,
+  fillLogin,
+  shot,
+  signIn,
+  test,
+} from '../fixtures.ts';
 
 const { ada, vera } = demoFacts.accounts;
 const shell = (page: Page) => page.getByRole('tablist', { name: 'Sections' });
@@ -29,31 +38,36 @@ function imageCacheKeys(page: Page): Promise<string[]> {
 }
 
 test.describe('offline start', () => {
-  const outages = [
-    ['no network', (page: Page) => page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'))],
+  type Outage = (route: Route) => Promise<void>;
+  const outages: [string, Outage][] = [
+    ['no network', (route) => route.abort('internetdisconnected')],
     [
       'a failing server',
-      (page: Page) =>
-        page.route('**/api/v1/**', (route) =>
-          route.fulfill({ status: 503, contentType: 'application/json', body: '{"detail":"Service unavailable"}' }),
-        ),
+      (route) =>
+        route.fulfill({ status: 503, contentType: 'application/json', body: '{"detail":"Service unavailable"}' }),
     ],
-  ] as const;
+  ];
 
-  for (const [name, cut] of outages) {
+  for (const [name, outage] of outages) {
     test(`a reload with ${name} keeps the session; Try again signs in once the server answers`, async ({ page }) => {
       await signIn(page, 'ada');
       await page.goto('/people');
       await expect(peopleList(page)).toBeVisible();
-      await cut(page);
+      let checks = 0;
+      await page.route('**/api/v1/**', (route) => {
+        if (new URL(route.request().url()).pathname === '/api/v1/me') checks++;
+        return outage(route);
+      });
       await page.reload();
       const alert = page.getByRole('alert');
       await expect(alert).toContainText("Can't reach your family's server");
       await expect(page).toHaveURL(/\/$/);
       await shot(page, `start-unreachable-${name.replaceAll(' ', '-')}`);
 
-      // still cut: trying again shows the same state, the session still kept
+      // still cut: trying again checks once more and shows the same state, the session still kept
       await page.getByRole('button', { name: 'Try again' }).click();
+      await expect.poll(() => checks).toBe(2);
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
       await expect(alert).toContainText("Can't reach your family's server");
 
       await page.unrouteAll();
@@ -67,6 +81,31 @@ test.describe('offline start', () => {
       expect(logins).toEqual(['/api/v1/auth/refresh']);
     });
   }
+});
+
+test.describe('offline unlock', () => {
+  test('an unlock with no network stays locked with the session kept; a tap once it is back unlocks', async ({
+    page,
+  }) => {
+    await addVirtualAuthenticator(page);
+    await signIn(page, 'ada');
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    await page.getByRole('switch', { name: /Unlock with Face ID \/ fingerprint/ }).click();
+    await expect(page.getByText('Biometric sign-in is on')).toBeVisible();
+    await page.goto('/people');
+    await expect(peopleList(page)).toBeVisible();
+
+    await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    // the prompt opens by itself and passes; the session check gets no answer
+    await expect(page.getByRole('alert')).toHaveText("Can't reach your family's server — tap to try again.");
+    await expect(page).toHaveURL(/\/lock$/);
+
+    await page.unrouteAll();
+    await page.getByRole('button', { name: 'Unlock with biometrics' }).click();
+    await expect(page).toHaveURL(/\/people$/);
+    await expect(peopleList(page)).toBeVisible();
+  });
 });
 
 test.describe('deep links', () => {
@@ -115,6 +154,20 @@ test.describe('deep links', () => {
       await expect(shell(page)).toBeVisible();
     });
   }
+});
+
+test.describe('refusals', () => {
+  test('a person the server does not know shows its error after one request', async ({ page }) => {
+    const missing = Math.max(...demoFacts.people.keys()) + 1000;
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === `/api/v1/people/${missing}`) asked.push(r.url());
+    });
+    await signIn(page, 'ada');
+    await page.goto(`/person/${missing}`);
+    await expect(page.getByText("Couldn't load this person")).toBeVisible();
+    expect(asked).toHaveLength(1);
+  });
 });
 
 test.describe('sign-out', () => {
