@@ -1,6 +1,7 @@
 // The timeline, records, documents and sources cards of the person page, as they read;
 // their own actions (adding, deciding, deleting, opening links) are not here yet.
 import { documentPath } from '@/core/router/routes';
+import { classLabel } from '@/core/models/document';
 import { TimelineEvent, type PersonSource, type SsdiMatch, type TmDoc } from '@/core/models/personDetail';
 import { Icon } from '@/core/widgets/Icon';
 import { LWImage } from '@/core/widgets/LWImage';
@@ -50,15 +51,7 @@ export function SsdiCard({ matches }: { matches: readonly SsdiMatch[] }) {
   );
 }
 
-export function TmDocsCard({
-  docs,
-  onOpen,
-  classLabel,
-}: {
-  docs: readonly TmDoc[];
-  onOpen: Open;
-  classLabel: (cls: string | null) => string;
-}) {
+export function TmDocsCard({ docs, onOpen }: { docs: readonly TmDoc[]; onOpen: Open }) {
   return (
     <div className="lw-docs-strip" aria-label="Documents">
       {docs.map((d) => (

@@ -22,7 +22,7 @@ import {
   PersonSectionHeader,
   type Open,
 } from './PersonSections';
-import { countOrNone, docClassLabel, heroPicture } from './personView';
+import { countOrNone, heroPicture } from './personView';
 import './person.css';
 
 /** Expanded and collapsed heights of the app bar. */
@@ -124,7 +124,7 @@ function PersonBody({
           {tmDocs.length > 0 && (
             <>
               <PersonSectionHeader title="Documents" count={tmDocs.length} />
-              <TmDocsCard docs={tmDocs} onOpen={onOpen} classLabel={docClassLabel} />
+              <TmDocsCard docs={tmDocs} onOpen={onOpen} />
             </>
           )}
           {sources.length > 0 && (

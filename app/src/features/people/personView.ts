@@ -74,8 +74,3 @@ export function ssdiSubtitle(m: SsdiMatch): string {
 export function sourceSubtitle(s: PersonSource): string {
   return [s.kind, s.date].filter((p): p is string => p !== null).join(' · ');
 }
-
-/** The class line of a document tile. */
-export function docClassLabel(cls: string | null): string {
-  return cls ?? '';
-}
