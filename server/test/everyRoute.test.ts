@@ -105,6 +105,7 @@ function personWrites<T>(row: (path: string, body?: Record<string, unknown>) => 
     'POST /api/v1/people/:id/remove': row('remove'),
     'POST /api/v1/people/:id/restore': row('restore'),
     'POST /api/v1/people/:id/merge': row('merge', { person_id: 1 }),
+    'POST /api/v1/people/:id/ssdi-decide': row('ssdi-decide', { key: 'DI-363-14-0921', decision: 'save' }),
   };
 }
 
@@ -229,6 +230,12 @@ const TEXT_WRITES: Record<
     token: () => ada,
     body: { fact_type: 'note', year: '1890', place: 'Halifax', detail: 'Spinner' },
     blank: ['year', 'place', 'detail'],
+  },
+  'POST /api/v1/people/:id/ssdi-decide': {
+    url: '/api/v1/people/80/ssdi-decide',
+    token: () => ada,
+    body: { key: 'DI-363-14-0921', decision: 'reject', name: 'Albert Ashworth', birth_year: '1901', death_year: '' },
+    blank: ['name', 'birth_year', 'death_year'],
   },
 };
 

@@ -284,6 +284,31 @@ function personWrites(): RouteCase[] {
         tokenCase,
       ],
     },
+    {
+      route: 'POST /api/v1/people/:id/ssdi-decide',
+      ok: async () => {
+        db().prepare("UPDATE death_index_matches SET decision = NULL WHERE key = 'DI-049-18-3302'").run();
+        const who = Number(
+          db().prepare("SELECT person_id FROM death_index_matches WHERE key = 'DI-049-18-3302'").get()?.['person_id'],
+        );
+        return post(`/api/v1/people/${who}/ssdi-decide`, {
+          key: 'DI-049-18-3302',
+          decision: 'reject',
+          name: 'Ian Fraser',
+          birth_year: '1931',
+          death_year: '',
+        });
+      },
+      reply: OkReply,
+      bad: [
+        ['another decision', { payload: { key: 'DI-049-18-3302', decision: 'later' } }, 422],
+        ['no key', { payload: { decision: 'save' } }, 422],
+        ['a key of no candidate', { payload: { key: 'DI-000', decision: 'save' } }, 404],
+        viewerCase({ key: 'DI-049-18-3302', decision: 'save' }),
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
   ];
 }
 

@@ -3,6 +3,7 @@ import { requireAdmin, requireEditor, requireMember } from '../auth/guards.ts';
 import { invalid } from '../errors.ts';
 import { mergeRepo } from '../repos/merge.ts';
 import { oneLine, personEditRepo, type Actor } from '../repos/personEdit.ts';
+import { recordsRepo } from '../repos/records.ts';
 import { IdParams, OkReply, replies, TreeHeaders } from '../schemas/common.ts';
 import {
   AliasBody,
@@ -16,6 +17,7 @@ import {
   RelRemoveBody,
   RenameBody,
   SourceParams,
+  SsdiDecideBody,
 } from '../schemas/personEdit.ts';
 
 const MAX_NAME = 200;
@@ -44,6 +46,7 @@ const clearable = (...fields: string[]) => ({ text: Object.fromEntries(fields.ma
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const edits = personEditRepo(app.db);
   const merges = mergeRepo(app.db);
+  const records = recordsRepo(app.db);
   const actor = (req: { lw: { treeId: number; userId: number } }): Actor => ({
     treeId: req.lw.treeId,
     userId: req.lw.userId,
@@ -194,6 +197,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: requireAdmin, schema: { ...write, body: MergeBody } },
     async (req) => {
       merges.merge(actor(req), req.params.id, req.body.person_id);
+      return ok;
+    },
+  );
+
+  // The record of the death index decides; the name and years sent are the client's copy.
+  app.post(
+    '/api/v1/people/:id/ssdi-decide',
+    {
+      preHandler: requireEditor,
+      schema: { ...write, body: SsdiDecideBody },
+      config: clearable('name', 'birth_year', 'death_year'),
+    },
+    async (req) => {
+      records.decideRecord(actor(req), req.params.id, req.body.key, req.body.decision);
       return ok;
     },
   );

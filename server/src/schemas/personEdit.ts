@@ -1,6 +1,7 @@
 // Changes to one person from the person page, and the people a duplicate may merge into.
 import { Type } from '@sinclair/typebox';
 import { FACT_KINDS, REL_KINDS } from '../repos/personEdit.ts';
+import { RECORD_DECISIONS } from '../repos/records.ts';
 import { Int, NullInt } from './common.ts';
 
 const literals = <T extends string>(values: readonly T[]) => Type.Union(values.map((v) => Type.Literal(v)));
@@ -51,3 +52,15 @@ export const MergeCandidatesQuery = Type.Object({ q: Type.Optional(Type.String({
 export const MergeCandidatesReply = Type.Object({
   candidates: Type.Array(Type.Object({ id: Int, full_name: Type.String(), birth_year: NullInt, death_year: NullInt })),
 });
+
+/** A death-index decision. The name and years are the client's copy: only their types are checked. */
+export const SsdiDecideBody = Type.Object(
+  {
+    key: Type.String({ minLength: 1, maxLength: 100 }),
+    decision: literals(RECORD_DECISIONS),
+    name: Type.Optional(Type.String({ maxLength: 200 })),
+    birth_year: Type.Optional(Type.String({ maxLength: 20 })),
+    death_year: Type.Optional(Type.String({ maxLength: 20 })),
+  },
+  { additionalProperties: false },
+);
