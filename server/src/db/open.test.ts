@@ -77,6 +77,9 @@ describe('transaction', () => {
 
 describe('migrations', () => {
   it('bring a database of the first version up to the newest', () => {
+    // the first version had no derived tables, so no triggers held on to its columns
+    for (const r of db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all())
+      db.exec(`DROP TRIGGER "${String(r['name'])}"`);
     db.exec('ALTER TABLE sessions DROP COLUMN started_at');
     db.exec('ALTER TABLE sessions DROP COLUMN failures');
     db.exec('ALTER TABLE sessions DROP COLUMN parent_hash');

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { DERIVED_SCHEMA, rebuildDerived } from './derived.ts';
 
 /**
  * Upgrades of databases made by an older schema, in order; the number of a migration is its
@@ -18,6 +19,11 @@ export const migrations: ReadonlyArray<(db: DatabaseSync) => void> = [
   // People: a cleared profile photo shows initials instead of a face.
   (db) => {
     db.exec('ALTER TABLE people ADD COLUMN avatar_cleared INTEGER NOT NULL DEFAULT 0');
+  },
+  // Counts, featured people and name indexes kept in step with the archive (db/derived.ts).
+  (db) => {
+    db.exec(DERIVED_SCHEMA);
+    rebuildDerived(db);
   },
 ];
 
@@ -49,14 +55,13 @@ export function openDb(file: string, { busyMs = 5000 }: { busyMs?: number } = {}
     const fresh = !hasTable(db, 'users');
     transaction(db, () => {
       db.exec(fs.readFileSync(schemaFile, 'utf8'));
-      if (fresh) {
-        db.exec(`PRAGMA user_version = ${migrations.length}`);
-        return;
-      }
+      if (fresh) db.exec(`PRAGMA user_version = ${migrations.length}`);
       for (let v = userVersion(db); v < migrations.length; v++) {
         migrations[v]?.(db);
         db.exec(`PRAGMA user_version = ${v + 1}`);
       }
+      // after the migrations: the triggers read columns that they add
+      db.exec(DERIVED_SCHEMA);
     });
   } catch (err) {
     db.close();

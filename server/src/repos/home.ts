@@ -26,53 +26,48 @@ export const FEATURED_LIMIT = 12;
 export const RECENT_LIMIT = 12;
 export const ON_THIS_DAY_LIMIT = 20;
 
-// faces on the tree's own pictures that nobody dismissed
-const TREE_FACE = `f.status <> 'rejected' AND f.photo_id IN (SELECT id FROM photos WHERE tree_id = :tree)`;
-
 export function homeRepo(db: DatabaseSync) {
-  const countsStmt = db.prepare(
-    `SELECT
-       (SELECT COUNT(*) FROM people p WHERE p.tree_id = :tree AND ${LIVE_PERSON}) AS people,
-       (SELECT COUNT(*) FROM photos WHERE tree_id = :tree AND is_record = 0) AS photos,
-       (SELECT COUNT(*) FROM faces f WHERE ${TREE_FACE}) AS faces,
-       (SELECT COUNT(*) FROM people p WHERE p.tree_id = :tree AND ${LIVE_PERSON} AND (
-          EXISTS (SELECT 1 FROM faces f WHERE f.person_id = p.id AND f.status = 'confirmed')
-          OR EXISTS (SELECT 1 FROM photo_people pp WHERE pp.person_id = p.id))) AS in_photos,
-       (SELECT COUNT(*) FROM people p WHERE p.tree_id = :tree AND ${LIVE_PERSON}
-          AND (p.birth_verified = 1 OR p.death_verified = 1)) AS verified`,
-  );
-  const onThisDayStmt = db.prepare(
-    `SELECT * FROM (
-       SELECT id, display_name, 'born' AS kind, birth_year AS year FROM people p
-        WHERE p.tree_id = :tree AND ${LIVE_PERSON} AND birth_month = :month AND birth_day = :day
-       UNION ALL
-       SELECT id, display_name, 'died' AS kind, death_year AS year FROM people p
-        WHERE p.tree_id = :tree AND ${LIVE_PERSON} AND death_month = :month AND death_day = :day)
-     ORDER BY year IS NULL, year, id, kind
-     LIMIT :limit`,
-  );
+  // Totals are kept in step with every write (db/derived.ts).
+  const countsStmt = db.prepare('SELECT * FROM tree_counts WHERE tree_id = :tree');
+  // Each kind of day from its own index, dated years in order and then the undated, each
+  // stopping at the limit; merged below into the order the feed shows.
+  const dayStmt = (kind: 'birth' | 'death', dated: boolean) =>
+    db.prepare(
+      `SELECT p.id, p.display_name, p.${kind}_year AS year FROM people p INDEXED BY people_live_${kind}day
+        WHERE p.tree_id = :tree AND ${LIVE_PERSON} AND p.${kind}_month = :month AND p.${kind}_day = :day
+          AND p.${kind}_year IS ${dated ? 'NOT NULL' : 'NULL'}
+        ORDER BY p.${kind}_year, p.id LIMIT :limit`,
+    );
+  const dayStmts = [
+    { kind: 'born', dated: dayStmt('birth', true), undated: dayStmt('birth', false) },
+    { kind: 'died', dated: dayStmt('death', true), undated: dayStmt('death', false) },
+  ] as const;
+  function onThisDay(treeId: number, today: MonthDay): OnThisDayRow[] {
+    const args = { tree: treeId, month: today.month, day: today.day, limit: ON_THIS_DAY_LIMIT };
+    const rows = (dated: boolean) =>
+      dayStmts.flatMap(({ kind, dated: d, undated: u }) =>
+        (dated ? d : u).all(args).map((r) => ({
+          personId: int(r['id']),
+          name: text(r['display_name']),
+          kind,
+          year: intOrNull(r['year']),
+        })),
+      );
+    const byKey = (a: OnThisDayRow, b: OnThisDayRow) =>
+      (a.year ?? 0) - (b.year ?? 0) || a.personId - b.personId || (a.kind < b.kind ? -1 : a.kind > b.kind ? 1 : 0);
+    return [...rows(true).sort(byKey), ...rows(false).sort(byKey)].slice(0, ON_THIS_DAY_LIMIT);
+  }
   // People with a face to show, the most photographed first.
   const featuredStmt = db.prepare(
-    `SELECT id, display_name, thumb FROM (
-       SELECT p.id, p.display_name,
-         ${THUMB_FACE_ID} AS thumb,
-         (SELECT COUNT(*) FROM faces f WHERE f.person_id = p.id AND f.status = 'confirmed') AS seen
-       FROM people p WHERE p.tree_id = :tree AND ${LIVE_PERSON})
-     WHERE thumb IS NOT NULL
-     ORDER BY seen DESC, id
-     LIMIT :limit`,
+    `SELECT p.id, p.display_name, ${THUMB_FACE_ID} AS thumb
+       FROM featured_people fp JOIN people p ON p.id = fp.person_id
+      WHERE fp.tree_id = :tree
+      ORDER BY fp.seen DESC, fp.person_id
+      LIMIT :limit`,
   );
   const recentStmt = db.prepare(
     `SELECT id, best_year, title FROM photos WHERE tree_id = :tree AND is_record = 0
       ORDER BY added_at DESC, id DESC LIMIT :limit`,
-  );
-  const todoStmt = db.prepare(
-    `SELECT
-       (SELECT COUNT(*) FROM faces f WHERE ${TREE_FACE} AND f.person_id IS NULL) AS unnamed_faces,
-       (SELECT COUNT(*) FROM photos WHERE tree_id = :tree AND is_record = 0 AND best_year IS NULL) AS undated,
-       (SELECT COUNT(*) FROM conflicts WHERE tree_id = :tree AND status = 'open') AS conflicts,
-       (SELECT COUNT(*) FROM hints WHERE tree_id = :tree AND status = 'fresh' AND kind = 'fact_fill') AS q_fill,
-       (SELECT COUNT(*) FROM hints WHERE tree_id = :tree AND status = 'fresh' AND kind = 'fact_conflict') AS q_conflict`,
   );
   const rootStmt = db.prepare('SELECT home_person_id FROM trees WHERE id = ?');
   const photoPeople = photoPeopleRepo(db);
@@ -86,7 +81,6 @@ export function homeRepo(db: DatabaseSync) {
   // the counts, lists and to-dos of one snapshot
   function summary(treeId: number, today: MonthDay): HomeSummary {
     const c = countsStmt.get({ tree: treeId }) ?? {};
-    const t = todoStmt.get({ tree: treeId }) ?? {};
     return {
       counts: {
         people: int(c['people']),
@@ -95,14 +89,7 @@ export function homeRepo(db: DatabaseSync) {
         inPhotos: int(c['in_photos']),
         verified: int(c['verified']),
       },
-      onThisDay: onThisDayStmt
-        .all({ tree: treeId, month: today.month, day: today.day, limit: ON_THIS_DAY_LIMIT })
-        .map((r) => ({
-          personId: int(r['id']),
-          name: text(r['display_name']),
-          kind: r['kind'] === 'born' ? 'born' : 'died',
-          year: intOrNull(r['year']),
-        })),
+      onThisDay: onThisDay(treeId, today),
       featured: featuredStmt.all({ tree: treeId, limit: FEATURED_LIMIT }).map((r) => ({
         personId: int(r['id']),
         name: text(r['display_name']),
@@ -115,11 +102,11 @@ export function homeRepo(db: DatabaseSync) {
         people: photoPeople.names(int(r['id'])),
       })),
       todo: {
-        unnamedFaces: int(t['unnamed_faces']),
-        undated: int(t['undated']),
-        conflicts: int(t['conflicts']),
-        qFill: int(t['q_fill']),
-        qConflict: int(t['q_conflict']),
+        unnamedFaces: int(c['unnamed_faces']),
+        undated: int(c['undated']),
+        conflicts: int(c['conflicts']),
+        qFill: int(c['q_fill']),
+        qConflict: int(c['q_conflict']),
       },
       rootPersonId: intOrNull(rootStmt.get(treeId)?.['home_person_id']),
     };

@@ -178,14 +178,15 @@ export function personDetailRepo(db: DatabaseSync, dataDir: string) {
       ORDER BY p.birth_year IS NULL, p.birth_year, p.id`,
   );
   const parentCount = db.prepare('SELECT count(*) AS n FROM parent_child WHERE child_id = ?');
+  // From the person's own faces and links, not from every photo of the tree.
   const galleryStmt = db.prepare(
     `SELECT ph.id AS photo_id, ph.title, ph.best_year,
             (SELECT f.id FROM faces f WHERE f.photo_id = ph.id AND f.person_id = ?1 AND f.status = 'confirmed'
               ORDER BY f.id LIMIT 1) AS face_id
        FROM photos ph
-      WHERE ph.tree_id = ?2 AND ph.is_record = 0
-        AND (EXISTS (SELECT 1 FROM faces f WHERE f.photo_id = ph.id AND f.person_id = ?1 AND f.status = 'confirmed')
-          OR EXISTS (SELECT 1 FROM photo_people pp WHERE pp.photo_id = ph.id AND pp.person_id = ?1))
+      WHERE ph.id IN (SELECT f.photo_id FROM faces f WHERE f.person_id = ?1 AND f.status = 'confirmed'
+                      UNION SELECT pp.photo_id FROM photo_people pp WHERE pp.person_id = ?1)
+        AND ph.tree_id = ?2 AND ph.is_record = 0
       ORDER BY ph.id`,
   );
   const photoPeople = photoPeopleRepo(db);

@@ -1,14 +1,15 @@
 // Linking and creating relatives of a person, and finding people to link.
 // Every change is checked against the family as it stands, so that a person
 // never gets a third parent, two fathers, or becomes their own ancestor.
-import type { DatabaseSync } from 'node:sqlite';
+import type { DatabaseSync, StatementSync } from 'node:sqlite';
 import { transaction } from '../db/open.ts';
 import { logActivity } from './activity.ts';
 import { searchText } from '../db/searchText.ts';
 import { conflict, notFound } from '../errors.ts';
 import { graphRepo, parentSide } from './graph.ts';
 import { searchWords } from './people.ts';
-import { int, intOrNull, likeEscape, LIVE_PERSON, PHOTO_COUNT, text } from './sql.ts';
+import { nameMatch, type NameMatch } from './nameSearch.ts';
+import { int, intOrNull, LIVE_PERSON, PHOTO_COUNT, text } from './sql.ts';
 
 export const REL_ROLES = ['father', 'mother', 'spouse', 'child', 'sibling'] as const;
 export type RelRole = (typeof REL_ROLES)[number];
@@ -175,21 +176,32 @@ export function relativesRepo(db: DatabaseSync) {
     });
   }
 
-  const searchStmt = (words: number) =>
-    db.prepare(
-      `SELECT p.id, p.display_name, p.sex, p.birth_year, p.death_year, ${PHOTO_COUNT} AS photo_count
-         FROM people p
-        WHERE p.tree_id = ? AND p.id <> ? AND ${LIVE_PERSON} ${"AND p.name_search LIKE ? ESCAPE '\\' ".repeat(words)}
-        ORDER BY p.display_name COLLATE NOCASE, p.id
-        LIMIT 25`,
-    );
+  // Candidates come from the name indexes; the shorter words left over are checked on each.
+  const searchStatements = new Map<string, StatementSync>();
+  const searchStmt = (m: NameMatch) => {
+    const key = `${m.index}:${m.rest.length}`;
+    let st = searchStatements.get(key);
+    if (!st) {
+      st = db.prepare(
+        `SELECT p.id, p.display_name, p.sex, p.birth_year, p.death_year, ${PHOTO_COUNT} AS photo_count
+           FROM ${m.index} m JOIN people p ON p.id = m.rowid
+          WHERE ${m.index} MATCH ? AND p.tree_id = ? AND p.id <> ? AND ${LIVE_PERSON}
+            ${'AND instr(p.name_search, ?) > 0 '.repeat(m.rest.length)}
+          ORDER BY p.display_name COLLATE NOCASE, p.id
+          LIMIT 25`,
+      );
+      searchStatements.set(key, st);
+    }
+    return st;
+  };
 
   /** People of the tree whose name holds every word of `q`, ignoring case and accents. */
   function search(treeId: number, anchorId: number, q: string): RelativeCandidate[] {
     const words = searchWords(q, MAX_SEARCH_WORDS);
     if (words.length === 0) return [];
-    return searchStmt(words.length)
-      .all(treeId, anchorId, ...words.map((w) => `%${likeEscape(w)}%`))
+    const m = nameMatch(treeId, words);
+    return searchStmt(m)
+      .all(m.match, treeId, anchorId, ...m.rest)
       .map((r) => ({
         id: int(r['id']),
         fullName: text(r['display_name']),
