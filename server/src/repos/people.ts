@@ -127,16 +127,15 @@ export function peopleRepo(db: DatabaseSync) {
    * A tree holding most of the archive's people is counted as every match less those of the
    * other trees: the index finds those few fast, while the tree's own marker is on nearly every row.
    */
-  function trigramCount(treeId: number, m: NameMatch, tree: Row): number {
-    const others = JSON.parse(text(tree['others']) || '[]') as unknown;
+  function trigramCount(treeId: number, m: NameMatch & { index: 'people_trigrams' }, tree: Row): number {
+    const others: unknown = JSON.parse(text(tree['others']) || '[]');
     const otherIds = Array.isArray(others) ? others.filter((id) => typeof id === 'number') : [];
     if (int(tree['people']) * 2 < int(tree['everyone']) || otherIds.length > MAX_OTHER_TREES)
       return ftsCount(m, treeId);
-    const words = m.match.slice(m.match.indexOf(' AND ') + 5);
-    const all = int(countAllStmt.get(words)?.['n']);
+    const all = int(countAllStmt.get(m.names)?.['n']);
     if (otherIds.length === 0) return all;
-    const elsewhere = otherIds.map((id) => `tree : "~${id}~"`).join(' OR ');
-    return all - int(countAllStmt.get(`${words} AND (${elsewhere})`)?.['n']);
+    const elsewhere = otherIds.map(treeMarker).join(' OR ');
+    return all - int(countAllStmt.get(`${m.names} AND (${elsewhere})`)?.['n']);
   }
 
   function list(treeId: number, page: number, q: string): PeoplePage {
