@@ -141,12 +141,15 @@ export const DERIVED_SCHEMA = [
      tree, name, content='', contentless_delete=1, tokenize='trigram case_sensitive 1')`,
   `CREATE VIRTUAL TABLE IF NOT EXISTS people_pieces USING fts5(pieces, content='', contentless_delete=1, detail=none)`,
   // the feed's days: today's births and deaths in year order
-  `CREATE INDEX IF NOT EXISTS people_live_birthday ON people(tree_id, birth_month, birth_day, birth_year, id)
+  `CREATE INDEX IF NOT EXISTS people_live_birthday
+     ON people(tree_id, deleted_at, merged_into_id, birth_month, birth_day, birth_year, id)
      WHERE deleted_at IS NULL AND merged_into_id IS NULL`,
-  `CREATE INDEX IF NOT EXISTS people_live_deathday ON people(tree_id, death_month, death_day, death_year, id)
+  `CREATE INDEX IF NOT EXISTS people_live_deathday
+     ON people(tree_id, deleted_at, merged_into_id, death_month, death_day, death_year, id)
      WHERE deleted_at IS NULL AND merged_into_id IS NULL`,
   // the people list in name order, read from the index alone
-  `CREATE INDEX IF NOT EXISTS people_live_name ON people(tree_id, name_search, id)
+  // (the removal columns are always empty here; listed, they let a query read the index alone)
+  `CREATE INDEX IF NOT EXISTS people_live_name ON people(tree_id, deleted_at, merged_into_id, name_search, id)
      WHERE deleted_at IS NULL AND merged_into_id IS NULL`,
 
   trigger('trees_counts_ai', 'AFTER INSERT ON trees', 'INSERT OR IGNORE INTO tree_counts (tree_id) VALUES (NEW.id);'),
