@@ -104,8 +104,8 @@ describe('query plans', () => {
       /INDEXED BY people_live_name/,
       /SEARCH p USING COVERING INDEX people_live_name \(tree_id=\? AND deleted_at=\? AND merged_into_id=\?\)/,
     ],
-    ['a search of three letters', /people_trigrams MATCH/, /SCAN (people_trigrams|m) VIRTUAL TABLE INDEX \d+:M/],
-    ['a search of one or two letters', /people_pieces MATCH/, /SCAN (people_pieces|m) VIRTUAL TABLE INDEX \d+:M/],
+    ['a search of three letters', /people_name_fts MATCH/, /SCAN (people_name_fts|m) VIRTUAL TABLE INDEX \d+:M/],
+    ['a search of one or two letters', /people_piece_fts MATCH/, /SCAN (people_piece_fts|m) VIRTUAL TABLE INDEX \d+:M/],
     [
       'the featured people',
       /FROM featured_people/,

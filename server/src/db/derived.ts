@@ -6,13 +6,13 @@
  *   the people list; `person_counts` holds each live person's share, so a change to one person
  *   moves the totals by exactly that share.
  * - `featured_people`: the live people with a face to show and how often they are seen.
- * - `people_trigrams`: FTS5 trigram index of the live people's `name_search`, for words of three
+ * - `people_name_fts`: FTS5 trigram index of the live people's `name_search`, for words of three
  *   letters or more (a phrase of a word is a substring match, as `instr` is).
- * - `people_pieces`: every one- and two-letter piece of each live person's `name_search` as a
+ * - `people_piece_fts`: every one- and two-letter piece of each live person's `name_search` as a
  *   token, for shorter words. Tokens are `t<tree>x<hex of the piece's UTF-8>`, so they pass any
  *   tokenizer untouched and carry the tree.
  *
- * The definitions must match the plain queries in `recount()`, which the tests compare against.
+ * The definitions must match the plain queries in `FRESH_COUNTS`, which the tests compare against.
  */
 import type { DatabaseSync } from 'node:sqlite';
 
@@ -47,13 +47,13 @@ function refreshPerson(id: string): string {
 function reindexName(p: 'NEW' | 'OLD', insert: boolean): string {
   const remove = `
     UPDATE tree_counts SET names_version = names_version + 1 WHERE tree_id = ${p}.tree_id;
-    DELETE FROM people_trigrams WHERE rowid = ${p}.id;
-    DELETE FROM people_pieces WHERE rowid = ${p}.id;`;
+    DELETE FROM people_name_fts WHERE rowid = ${p}.id;
+    DELETE FROM people_piece_fts WHERE rowid = ${p}.id;`;
   if (!insert) return remove;
   return `${remove}
-    INSERT INTO people_trigrams (rowid, tree, name)
+    INSERT INTO people_name_fts (rowid, tree, name)
       SELECT ${p}.id, '~' || ${p}.tree_id || '~', ${p}.name_search WHERE ${LIVE(p)};
-    INSERT INTO people_pieces (rowid, pieces)
+    INSERT INTO people_piece_fts (rowid, pieces)
       SELECT ${p}.id, ${piecesOf(`${p}.name_search`, `${p}.tree_id`)} WHERE ${LIVE(p)};`;
 }
 
@@ -137,9 +137,9 @@ export const DERIVED_SCHEMA = [
      seen      INTEGER NOT NULL  -- confirmed faces
    )`,
   'CREATE INDEX IF NOT EXISTS featured_people_rank ON featured_people(tree_id, seen DESC, person_id)',
-  `CREATE VIRTUAL TABLE IF NOT EXISTS people_trigrams USING fts5(
+  `CREATE VIRTUAL TABLE IF NOT EXISTS people_name_fts USING fts5(
      tree, name, content='', contentless_delete=1, tokenize='trigram case_sensitive 1')`,
-  `CREATE VIRTUAL TABLE IF NOT EXISTS people_pieces USING fts5(pieces, content='', contentless_delete=1, detail=none)`,
+  `CREATE VIRTUAL TABLE IF NOT EXISTS people_piece_fts USING fts5(pieces, content='', contentless_delete=1, detail=none)`,
   // the feed's days: today's births and deaths in year order
   `CREATE INDEX IF NOT EXISTS people_live_birthday
      ON people(tree_id, deleted_at, merged_into_id, birth_month, birth_day, birth_year, id)
@@ -252,8 +252,8 @@ export const FRESH_COUNTS = `
 export function rebuildDerived(db: DatabaseSync): void {
   db.exec(`
     DELETE FROM tree_counts; DELETE FROM person_counts; DELETE FROM featured_people;
-    INSERT INTO people_trigrams (people_trigrams) VALUES ('delete-all');
-    INSERT INTO people_pieces (people_pieces) VALUES ('delete-all');
+    INSERT INTO people_name_fts (people_name_fts) VALUES ('delete-all');
+    INSERT INTO people_piece_fts (people_piece_fts) VALUES ('delete-all');
     INSERT INTO person_counts (person_id, tree_id, verified, in_photos)
       SELECT p.id, p.tree_id, (p.birth_verified = 1 OR p.death_verified = 1),
         (EXISTS (SELECT 1 FROM faces f WHERE f.person_id = p.id AND f.status = 'confirmed')
@@ -263,8 +263,8 @@ export function rebuildDerived(db: DatabaseSync): void {
     INSERT INTO featured_people (person_id, tree_id, seen)
       SELECT p.id, p.tree_id, (SELECT COUNT(*) FROM faces f WHERE f.person_id = p.id AND f.status = 'confirmed') AS seen
       FROM people p WHERE ${LIVE('p')} AND ${HAS_THUMB('p')};
-    INSERT INTO people_trigrams (rowid, tree, name)
+    INSERT INTO people_name_fts (rowid, tree, name)
       SELECT p.id, '~' || p.tree_id || '~', p.name_search FROM people p WHERE ${LIVE('p')};
-    INSERT INTO people_pieces (rowid, pieces)
+    INSERT INTO people_piece_fts (rowid, pieces)
       SELECT p.id, ${piecesOf('p.name_search', 'p.tree_id')} FROM people p WHERE ${LIVE('p')};`);
 }

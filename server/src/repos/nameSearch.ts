@@ -6,14 +6,14 @@ import { pieceToken } from '../db/derived.ts';
 const TRIGRAM = 3;
 
 export type NameMatch =
-  /** Words of three letters or more, as an FTS5 query over `people_trigrams`, plus the shorter words to check on each row. */
-  | { index: 'people_trigrams'; match: string; names: string; rest: string[] }
-  /** Only one- and two-letter words: an FTS5 query over `people_pieces`. */
-  | { index: 'people_pieces'; match: string; rest: [] };
+  /** Words of three letters or more, as an FTS5 query over `people_name_fts`, plus the shorter words to check on each row. */
+  | { index: 'people_name_fts'; match: string; names: string; rest: string[] }
+  /** Only one- and two-letter words: an FTS5 query over `people_piece_fts`. */
+  | { index: 'people_piece_fts'; match: string; rest: [] };
 
 const letters = (w: string) => [...w].length;
 
-/** The query term for the rows of one tree in `people_trigrams`. */
+/** The query term for the rows of one tree in `people_name_fts`. */
 export const treeMarker = (treeId: number): string => `tree : "~${treeId}~"`;
 const phrase = (w: string) => `"${w.replace(/"/g, '""')}"`;
 
@@ -22,8 +22,8 @@ export function nameMatch(treeId: number, words: readonly string[]): NameMatch {
   const long = words.filter((w) => letters(w) >= TRIGRAM);
   const short = words.filter((w) => letters(w) < TRIGRAM);
   if (long.length === 0) {
-    return { index: 'people_pieces', match: short.map((w) => pieceToken(treeId, w)).join(' AND '), rest: [] };
+    return { index: 'people_piece_fts', match: short.map((w) => pieceToken(treeId, w)).join(' AND '), rest: [] };
   }
   const names = long.map((w) => `name : ${phrase(w)}`).join(' AND ');
-  return { index: 'people_trigrams', match: `${treeMarker(treeId)} AND ${names}`, names, rest: short };
+  return { index: 'people_name_fts', match: `${treeMarker(treeId)} AND ${names}`, names, rest: short };
 }

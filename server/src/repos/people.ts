@@ -93,12 +93,12 @@ export function peopleRepo(db: DatabaseSync) {
 
   const countStmt = (m: NameMatch) =>
     prepared(`count:${m.index}:${m.rest.length}`, () =>
-      m.index === 'people_pieces'
-        ? 'SELECT count(*) AS n FROM people_pieces WHERE people_pieces MATCH ?'
+      m.index === 'people_piece_fts'
+        ? 'SELECT count(*) AS n FROM people_piece_fts WHERE people_piece_fts MATCH ?'
         : `SELECT count(*) AS n FROM (${matchedIds(m.index, m.rest.length)})`,
     );
 
-  const countAllStmt = db.prepare('SELECT count(*) AS n FROM people_trigrams WHERE people_trigrams MATCH ?');
+  const countAllStmt = db.prepare('SELECT count(*) AS n FROM people_name_fts WHERE people_name_fts MATCH ?');
 
   const sortedStmt = (m: NameMatch) =>
     prepared(
@@ -108,7 +108,7 @@ export function peopleRepo(db: DatabaseSync) {
     );
 
   const ftsCount = (m: NameMatch, treeId: number, match = m.match) =>
-    int(countStmt(m).get(...(m.index === 'people_pieces' ? [match] : [match, treeId, ...m.rest]))?.['n']);
+    int(countStmt(m).get(...(m.index === 'people_piece_fts' ? [match] : [match, treeId, ...m.rest]))?.['n']);
 
   /** How many people of the tree `m` finds, from the cache while the tree's names stay as they are. */
   function count(treeId: number, m: NameMatch, tree: Row): number {
@@ -117,7 +117,7 @@ export function peopleRepo(db: DatabaseSync) {
     const hit = counts.get(key);
     if (hit?.version === version) return hit.n;
     const n =
-      m.index === 'people_trigrams' && m.rest.length === 0 ? trigramCount(treeId, m, tree) : ftsCount(m, treeId);
+      m.index === 'people_name_fts' && m.rest.length === 0 ? trigramCount(treeId, m, tree) : ftsCount(m, treeId);
     if (counts.size >= COUNT_CACHE_SIZE) counts.clear();
     counts.set(key, { version, n });
     return n;
@@ -127,7 +127,7 @@ export function peopleRepo(db: DatabaseSync) {
    * A tree holding most of the archive's people is counted as every match less those of the
    * other trees: the index finds those few fast, while the tree's own marker is on nearly every row.
    */
-  function trigramCount(treeId: number, m: NameMatch & { index: 'people_trigrams' }, tree: Row): number {
+  function trigramCount(treeId: number, m: NameMatch & { index: 'people_name_fts' }, tree: Row): number {
     const others: unknown = JSON.parse(text(tree['others']) || '[]');
     const otherIds = Array.isArray(others) ? others.filter((id) => typeof id === 'number') : [];
     if (int(tree['people']) * 2 < int(tree['everyone']) || otherIds.length > MAX_OTHER_TREES)

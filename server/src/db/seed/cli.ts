@@ -35,14 +35,8 @@ if (fs.existsSync(file) && !args.force) {
   fail(`${config.dataDir} already holds an archive; add --force to replace it`);
 }
 
+// Left by an interrupted seed (a signal stops the synchronous work at once, so nothing is tidied then).
 removeDb(temp);
-let done = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (!done) removeDb(temp);
-    process.exit(130);
-  });
-}
 
 const started = Date.now();
 const db = openDb(temp);
@@ -62,7 +56,6 @@ try {
   fs.rmSync(path.join(config.dataDir, 'cache'), { recursive: true, force: true });
   fs.renameSync(temp, file);
   removeDb(temp);
-  done = true;
   console.log(
     `${args.size === null ? 'Demo' : 'Large'} archive ready in ${config.dataDir}: ${String(row?.['people'])} people, ${String(row?.['photos'])} photos (${Date.now() - started} ms).`,
   );
