@@ -1,11 +1,11 @@
 // The counts, featured people and name indexes kept by triggers (db/derived.ts) never drift:
 // after every step of a random series of writes they equal a fresh count of the archive.
-// Creates and links go through the endpoint; the writes that have no endpoint yet (merges,
-// removals, restores, tagging, photo changes) are the statements such an endpoint would run.
+// Creates, links, removals, restores, renames, aliases and pictures go through their endpoints;
+// the writes that have no endpoint yet (merges, erasing, tagging, photo changes, hints) are the
+// statements such an endpoint would run.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COUNT_COLUMNS, FRESH_COUNTS } from '../src/db/derived.ts';
-import { searchText } from '../src/db/searchText.ts';
 import { FEATURED_LIMIT, homeRepo } from '../src/repos/home.ts';
 import { PAGE_SIZE, peopleRepo } from '../src/repos/people.ts';
 import { auth, loginAs, makeTestApp, type TestApp } from './helpers.ts';
@@ -37,6 +37,8 @@ type Op = { op: string; a: number; b: number; c: number; name: string };
 
 const NAMES = ['Ada', 'Øyvind Æsir', 'Zoë Ash', 'Mary Ann Nyström', 'O', 'Li', 'Ashworth', 'José Ñúñez'];
 
+const post = (url: string, payload: object) => t.app.inject({ method: 'POST', url, headers: auth(token), payload });
+
 /** One write; `a`, `b`, `c` choose the rows it touches. */
 async function apply({ op, a, b, c, name }: Op): Promise<void> {
   const people = ids('SELECT id FROM people ORDER BY id');
@@ -67,10 +69,17 @@ async function apply({ op, a, b, c, name }: Op): Promise<void> {
       });
       return;
     case 'remove':
-      run("UPDATE people SET deleted_at = datetime('now') WHERE id = ?", p);
-      return;
     case 'restore':
-      run('UPDATE people SET deleted_at = NULL, merged_into_id = NULL WHERE id = ?', p);
+      await post(`/api/v1/people/${p}/${op}`, {});
+      return;
+    case 'unmerge':
+      run('UPDATE people SET merged_into_id = NULL WHERE id = ?', p);
+      return;
+    case 'alias':
+      await post(`/api/v1/people/${pick(live, a) ?? 1}/alias${b % 3 === 0 ? '/delete' : ''}`, { alias: name });
+      return;
+    case 'avatar':
+      await post(`/api/v1/people/${pick(live, a) ?? 1}/set-avatar`, { photo_id: b % 3 === 0 ? 0 : photo });
       return;
     case 'merge':
       if (p === q) return;
@@ -83,7 +92,7 @@ async function apply({ op, a, b, c, name }: Op): Promise<void> {
       run('DELETE FROM people WHERE id = ?', p);
       return;
     case 'rename':
-      run('UPDATE people SET display_name = ?, name_search = ? WHERE id = ?', name, searchText(name), p);
+      await post(`/api/v1/people/${pick(live, a) ?? 1}/rename`, { full_name: name });
       return;
     case 'verify':
       run('UPDATE people SET birth_verified = ?, death_verified = ? WHERE id = ?', b % 2, c % 2, p);
@@ -182,6 +191,9 @@ const OPS = [
   'link',
   'remove',
   'restore',
+  'unmerge',
+  'alias',
+  'avatar',
   'merge',
   'erase',
   'rename',
