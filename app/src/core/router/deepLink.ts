@@ -1,11 +1,12 @@
 // Where a start-up lands once the session is known: the place the page was opened at (a reload,
 // a shared link), when it is a screen of the app this user may see, else home.
 
-const signInPaths = new Set(['/', '/login', '/2fa', '/lock']);
+import { signInPaths } from './redirect';
+import { routes } from './routes';
 
 /** Places shown only to some roles, with the roles that see them. */
 const restricted: Readonly<Record<string, readonly string[]>> = {
-  '/members': ['admin'],
+  [routes.members]: ['admin'],
 };
 
 function pathOf(place: string): string {

@@ -1,6 +1,7 @@
 import type { AuthState } from '@/core/auth/authState';
 
-const signInPaths = new Set(['/', '/login', '/2fa', '/lock']);
+/** The splash and the sign-in screens: a signed-in user never stays on them. */
+export const signInPaths: ReadonlySet<string> = new Set(['/', '/login', '/2fa', '/lock']);
 
 /**
  * Where a navigation to `path` must go instead, or null to stay. A signed-in user on the splash or
