@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
 
@@ -338,4 +339,40 @@ export async function dragUp(page: Page, from: { x: number; y: number }, distanc
   }
   await nextFrames(page, 3);
   await page.mouse.up();
+}
+
+/** The rule sets every screen is held to: WCAG 2.0, 2.1 and 2.2 at levels A and AA. */
+const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] as const;
+
+type AxeViolation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+/** One line per element a rule fails on: rule id, the element's selector, what is wrong. */
+function describeViolation(v: AxeViolation): string[] {
+  return v.nodes.map((node) => {
+    const summary = (node.failureSummary ?? v.help).replace(/\s+/g, ' ').trim();
+    return `${v.id} at ${node.target.map(String).join(' > ')}: ${summary}`;
+  });
+}
+
+/**
+ * Runs axe-core over the page as it stands (WCAG 2.2 A/AA, target size included) and fails with
+ * every violation listed. Call it once the screen has settled; `screenName` names it in the failure.
+ */
+export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  // a half-faded page or sheet gives false contrast results: let finite animations end first
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  const results = await new AxeBuilder({ page })
+    // off by default in axe; the 24 px minimum of WCAG 2.2 (options before tags: options replaces all)
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .withTags([...axeTags])
+    .analyze();
+  const found = results.violations.flatMap(describeViolation);
+  expect(found, `accessibility violations on ${screenName}`).toEqual([]);
 }
