@@ -4,7 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
-import '@/core/theme/appTheme';
+import '@/core/theme/theme.css';
 
 import { queryClient } from '@/core/state/queryClient';
 import { setupIonicReact } from '@ionic/react';

@@ -13,8 +13,8 @@ L.Icon.Default.mergeOptions({ iconRetinaUrl: markerIcon2x, iconUrl: markerIcon, 
 
 export type JourneyMapPoint = { lat: number; lon: number; tooltip: string; icon: { svg: string; size: number } };
 
-const GOLD = '#B08436';
-const DARK_GREEN = '#1E4A28';
+const GOLD = 'var(--lw-gold)';
+const DARK_GREEN = 'var(--lw-dark-green)';
 const PADDING = 36;
 
 function markerIconOf(point: JourneyMapPoint): L.DivIcon {
@@ -61,7 +61,7 @@ export function JourneyMap({ points, height }: { points: readonly JourneyMapPoin
     <MapContainer
       bounds={bounds}
       boundsOptions={{ padding: [PADDING, PADDING] }}
-      style={{ height, width: '100%', background: '#E0E0E0' }}
+      style={{ height, width: '100%', background: 'var(--lw-map-blank)' }}
       dragging={false}
       touchZoom={false}
       doubleClickZoom={false}

@@ -74,7 +74,12 @@ export function LWImage({ path, width, height, fit = 'cover', borderRadius, requ
   if (failed) {
     return (
       <div ref={ref} className="lw-image lw-image-broken" style={box} data-state="error">
-        <Icon svg={imageNotSupportedOutlined} size={20} color="rgba(122, 116, 102, 0.6)" label="Image not available" />
+        <Icon
+          svg={imageNotSupportedOutlined}
+          size={20}
+          color="color-mix(in srgb, var(--lw-warm-grey) 60%, transparent)"
+          label="Image not available"
+        />
       </div>
     );
   }

@@ -38,7 +38,7 @@ export function LockScreen() {
             {isLoading ? (
               <IonSpinner name="circular" className="lw-lock-spinner" />
             ) : (
-              <Icon svg={fingerprint} size={56} color="#FFFFFF" />
+              <Icon svg={fingerprint} size={56} color="var(--lw-on-dark)" />
             )}
           </button>
           <div className="lw-lock-hint">{isLoading ? 'Checking…' : 'Tap to unlock'}</div>

@@ -33,7 +33,11 @@ export function OnThisDaySection({ entries }: { entries: readonly OnThisDayEntry
             onClick={() => nav.push(personPath(e.personId))}
           >
             <span className="lw-home-otd-kind">
-              <Icon svg={OnThisDayEntry.isBirth(e) ? cakeOutlined : localFloristOutlined} size={16} color="#B08436" />
+              <Icon
+                svg={OnThisDayEntry.isBirth(e) ? cakeOutlined : localFloristOutlined}
+                size={16}
+                color="var(--lw-gold)"
+              />
               {onThisDayLabel(e)}
             </span>
             <span className="lw-home-otd-name lw-home-twolines">{e.name}</span>
@@ -94,13 +98,13 @@ function TodoCard({ icon, title, count, onTap }: { icon: string; title: string; 
   return (
     <button type="button" className="lw-home-tap lw-home-card lw-home-todo-row" onClick={onTap}>
       <span className="lw-home-todo-badge">
-        <Icon svg={icon} size={20} color="#2F6B3C" />
+        <Icon svg={icon} size={20} color="var(--lw-forest)" />
       </span>
       <span className="lw-home-todo-text">
         <span className="lw-home-todo-title">{title}</span>
         <span className="lw-home-todo-sub">{`${count} waiting`}</span>
       </span>
-      <Icon svg={chevronRight} color="#7A7466" />
+      <Icon svg={chevronRight} color="var(--lw-warm-grey)" />
     </button>
   );
 }

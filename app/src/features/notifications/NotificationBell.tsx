@@ -26,7 +26,7 @@ export function NotificationBell() {
         title={name}
         onClick={() => setOpen(true)}
       >
-        <Icon svg={notificationsNoneRounded} color="#21201D" />
+        <Icon svg={notificationsNoneRounded} color="var(--lw-ink)" />
         {badge !== null && (
           <span className="lw-bell-badge" data-testid="notification-badge" aria-hidden="true">
             {badge}

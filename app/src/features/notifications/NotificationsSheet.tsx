@@ -32,12 +32,12 @@ function ActivityRow({ item, onOpen }: { item: ActivityItem; onOpen: (route: str
       detail={false}
       onClick={route === null ? undefined : () => onOpen(route)}
     >
-      <Icon svg={ecoOutlined} color="#2F6B3C" slot="start" />
+      <Icon svg={ecoOutlined} color="var(--lw-forest)" slot="start" />
       <div className="lw-notif-row-text">
         <span className="lw-notif-row-line">{ActivityItem.line(item)}</span>
         {item.createdAt !== null && <span className="lw-notif-row-when">{item.createdAt}</span>}
       </div>
-      {route !== null && <Icon svg={chevronRight} color="#7A7466" slot="end" />}
+      {route !== null && <Icon svg={chevronRight} color="var(--lw-warm-grey)" slot="end" />}
     </IonItem>
   );
 }

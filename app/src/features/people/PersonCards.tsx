@@ -40,7 +40,7 @@ export function SsdiCard({ matches }: { matches: readonly SsdiMatch[] }) {
     <section className="lw-person-card lw-dense-card" aria-label="Records check">
       {matches.map((m) => (
         <div key={m.key} className="lw-dense-row">
-          <Icon svg={badgeOutlined} size={22} color="#B08436" />
+          <Icon svg={badgeOutlined} size={22} color="var(--lw-gold)" />
           <span className="lw-row-text">
             <span className="lw-row-title lw-dense-title">{m.name}</span>
             <span className="lw-row-subtitle">{ssdiSubtitle(m)}</span>
@@ -81,7 +81,7 @@ export function SourcesCard({ sources }: { sources: readonly PersonSource[] }) {
             {s.imagePath !== null ? (
               <LWImage path={`/img/source/${s.id}`} width={42} height={42} borderRadius={6} />
             ) : (
-              <Icon svg={receiptLongOutlined} size={24} color="#B08436" />
+              <Icon svg={receiptLongOutlined} size={24} color="var(--lw-gold)" />
             )}
             <span className="lw-row-text">
               <span className="lw-row-title lw-dense-title">{s.title ?? 'Source'}</span>

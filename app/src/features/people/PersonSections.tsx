@@ -44,7 +44,7 @@ export function FactsCard({ person }: { person: PersonFacts }) {
 function FactRow({ row, icon }: { row: FactRowModel; icon: string }) {
   return (
     <div className="lw-fact-row">
-      <Icon svg={icon} size={22} color="#B08436" />
+      <Icon svg={icon} size={22} color="var(--lw-gold)" />
       <div className="lw-fact-text">
         <div className="lw-fact-label">{row.label}</div>
         <div className="lw-fact-value">{row.value}</div>

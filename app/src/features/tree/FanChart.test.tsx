@@ -44,9 +44,9 @@ describe('FanPainter', () => {
 
   it('colours a great-great-grandparent by side but gives no label', () => {
     const { labels, fill } = paint([node(16, 'James Ashworth', 16), node(31, 'Catherine Callaghan', 31)]);
-    expect(fill(16)).toEqual(['#2F6B3C', '0.375']);
-    expect(fill(31)).toEqual(['#B08436', '0.375']);
-    expect(fill(17)).toEqual(['#2F6B3C', '0.1']);
+    expect(fill(16)).toEqual(['var(--lw-forest)', '0.375']);
+    expect(fill(31)).toEqual(['var(--lw-gold)', '0.375']);
+    expect(fill(17)).toEqual(['var(--lw-forest)', '0.1']);
     expect(labels).toEqual([]);
   });
 });

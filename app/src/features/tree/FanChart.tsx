@@ -71,7 +71,7 @@ export const FanPainter = memo(function FanPainter({ map, size }: { map: Readonl
           d={sectorPath(center, inner, outer, from, to)}
           fill={color}
           fillOpacity={opacity}
-          stroke="#fff"
+          stroke="var(--lw-surface)"
           strokeWidth={1.5}
           data-ahnentafel={ancestorNumber(c, i)}
         />,
@@ -98,7 +98,14 @@ export const FanPainter = memo(function FanPainter({ map, size }: { map: Readonl
     <g>
       {shapes}
       {labels}
-      <circle cx={center.x} cy={center.y} r={centreRadius(size)} fill="#B08436" stroke="#fff" strokeWidth={1.5} />
+      <circle
+        cx={center.x}
+        cy={center.y}
+        r={centreRadius(size)}
+        fill="var(--lw-gold)"
+        stroke="var(--lw-surface)"
+        strokeWidth={1.5}
+      />
       {focus && (
         <Label
           x={center.x}
@@ -106,7 +113,7 @@ export const FanPainter = memo(function FanPainter({ map, size }: { map: Readonl
           text={firstWord(focus.fullName)}
           size={11}
           maxWidth={w}
-          colour="#fff"
+          colour="var(--lw-on-dark)"
           weight={700}
         />
       )}

@@ -28,7 +28,7 @@ const ARROW = 30;
 
 type Person = GraphNode | ChildNode;
 
-const SEX_COLOURS: Record<string, string> = { M: '74, 111, 165', F: '176, 86, 127' };
+const SEX_COLOURS: Record<string, string> = { M: 'var(--lw-male)', F: 'var(--lw-female)' };
 
 type ConnectorProps = {
   parentEdges: readonly ParentEdge[];
@@ -55,7 +55,7 @@ export const ConnectorPainter = memo(function ConnectorPainter(p: ConnectorProps
 function PersonCard(props: { person: Person; pos: Pos; isFocus: boolean; onTap: () => void; onLongPress: () => void }) {
   const { person, pos, isFocus } = props;
   const press = useLongPress(props.onTap, props.onLongPress);
-  const rgb = SEX_COLOURS[person.sex ?? ''] ?? '122, 116, 102';
+  const edge = SEX_COLOURS[person.sex ?? ''] ?? 'var(--lw-warm-grey)';
   return (
     <div
       role="button"
@@ -69,7 +69,7 @@ function PersonCard(props: { person: Person; pos: Pos; isFocus: boolean; onTap: 
         top: pos.top,
         width: CARD_W,
         height: CARD_H,
-        border: isFocus ? '2.4px solid #B08436' : `1.4px solid rgba(${rgb}, 0.55)`,
+        border: isFocus ? '2.4px solid var(--lw-gold)' : `1.4px solid color-mix(in srgb, ${edge} 55%, transparent)`,
       }}
       {...press}
     >
@@ -92,7 +92,7 @@ function Arrow(props: { left: number; top: number; icon: string; label: string; 
       style={{ left: props.left, top: props.top, width: ARROW, height: ARROW }}
       onClick={props.onTap}
     >
-      <Icon svg={props.icon} size={20} color="#fff" />
+      <Icon svg={props.icon} size={20} color="var(--lw-on-dark)" />
     </button>
   );
 }

@@ -100,13 +100,13 @@ describe('segmentAt', () => {
 
 describe('segmentFill', () => {
   it.each([
-    [1, 0, true, '#2F6B3C', 0.75],
-    [1, 1, true, '#B08436', 0.75],
-    [2, 1, true, '#2F6B3C', 0.625],
-    [2, 2, true, '#B08436', 0.625],
-    [3, 3, true, '#2F6B3C', 0.5],
-    [4, 8, true, '#B08436', 0.375],
-    [4, 0, false, '#2F6B3C', 0.1],
+    [1, 0, true, 'var(--lw-forest)', 0.75],
+    [1, 1, true, 'var(--lw-gold)', 0.75],
+    [2, 1, true, 'var(--lw-forest)', 0.625],
+    [2, 2, true, 'var(--lw-gold)', 0.625],
+    [3, 3, true, 'var(--lw-forest)', 0.5],
+    [4, 8, true, 'var(--lw-gold)', 0.375],
+    [4, 0, false, 'var(--lw-forest)', 0.1],
   ])('ring %i segment %i filled %s: %s at %f', (c, i, filled, color, opacity) => {
     expect(segmentFill(c, i, filled)).toEqual({ color, opacity });
   });

@@ -42,7 +42,7 @@ export const ancestorNumber = (c: number, i: number): number => 2 ** c + i;
 
 /** Fill colour and opacity of a segment; the father's half green, the mother's gold. */
 export function segmentFill(c: number, i: number, filled: boolean): { color: string; opacity: number } {
-  const color = i < 2 ** (c - 1) ? '#2F6B3C' : '#B08436';
+  const color = i < 2 ** (c - 1) ? 'var(--lw-forest)' : 'var(--lw-gold)';
   return { color, opacity: filled ? (1 - (c - 1) / 4) * 0.5 + 0.25 : 0.1 };
 }
 
