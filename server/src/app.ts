@@ -21,6 +21,7 @@ import meRoutes from './routes/me.ts';
 import notificationRoutes from './routes/notifications.ts';
 import peopleRoutes from './routes/people.ts';
 import personEditRoutes from './routes/personEdit.ts';
+import photoRoutes from './routes/photos.ts';
 import tileRoutes from './routes/tiles.ts';
 
 declare module 'fastify' {
@@ -123,6 +124,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(graphRoutes);
   await app.register(peopleRoutes);
   await app.register(personEditRoutes);
+  await app.register(photoRoutes);
   await app.register(tileRoutes);
 
   const appDir = config.appDir;

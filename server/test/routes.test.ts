@@ -13,6 +13,7 @@ import { MeReply } from '../src/schemas/me.ts';
 import { NotificationsReply, SeenReply } from '../src/schemas/notifications.ts';
 import { PeopleReply, PersonDetailReply } from '../src/schemas/people.ts';
 import { MergeCandidatesReply } from '../src/schemas/personEdit.ts';
+import { BatchesReply, PhotosReply } from '../src/schemas/photos.ts';
 import { auth, expectReply, loginAs, makeTestApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -391,6 +392,25 @@ const cases: RouteCase[] = [
       ...treeHeaderCases,
       tokenCase,
     ],
+  },
+  {
+    route: 'GET /api/v1/photos',
+    ok: { method: 'GET', url: '/api/v1/photos?page=1&media=all&status=tagged&year_min=1900&person=Ashworth' },
+    reply: PhotosReply,
+    bad: [
+      ['page 0', { url: '/api/v1/photos?page=0' }, 422],
+      ['an unknown media', { url: '/api/v1/photos?media=films' }, 422],
+      ['an unknown status', { url: '/api/v1/photos?status=done' }, 422],
+      ['a year that is not whole', { url: '/api/v1/photos?year_max=1950.5' }, 422],
+      ...treeHeaderCases,
+      tokenCase,
+    ],
+  },
+  {
+    route: 'GET /api/v1/photos/batches',
+    ok: { method: 'GET', url: '/api/v1/photos/batches' },
+    reply: BatchesReply,
+    bad: [...treeHeaderCases, tokenCase],
   },
   {
     route: 'GET /api/v1/people/:id',

@@ -123,6 +123,9 @@ CREATE TABLE IF NOT EXISTS photos (
 CREATE INDEX IF NOT EXISTS photos_tree ON photos(tree_id, added_at);
 CREATE INDEX IF NOT EXISTS photos_tree_year ON photos(tree_id, best_year);
 CREATE INDEX IF NOT EXISTS photos_tree_class ON photos(tree_id, is_record, media_class);
+-- the grid's orders: newest first within a kind, within a batch
+CREATE INDEX IF NOT EXISTS photos_tree_kind_added ON photos(tree_id, is_record, added_at);
+CREATE INDEX IF NOT EXISTS photos_batch_added ON photos(batch_id, added_at);
 
 -- Face boxes are fractions 0..1 of the photo.
 CREATE TABLE IF NOT EXISTS faces (

@@ -13,6 +13,7 @@ import { searchText } from '../searchText.ts';
 import { addDocuments } from './documents.ts';
 import { addDiscoveries } from './discoveries.ts';
 import { addCommunity } from './community.ts';
+import { addPhotoScans } from './photoScans.ts';
 import { stamp, STORY_YEAR, USERS, type Ctx, type MediaFile, type Today } from './base.ts';
 
 export type Archive = {
@@ -303,6 +304,7 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
   docs.write();
   addDiscoveries(ctx, docs);
   addCommunity(ctx);
+  addPhotoScans(ctx);
   return { rows, media, loginUsers: [USERS.ada, USERS.tom, USERS.vera] };
 }
 

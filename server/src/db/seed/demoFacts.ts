@@ -6,6 +6,7 @@
 
 import { buildArchive } from './archive.ts';
 import { localToday } from './base.ts';
+import { readPhotoFacts, type DemoPhotoFacts } from './photoFacts.ts';
 import type { Row } from './rows.ts';
 
 export type DemoUsername = 'ada' | 'tom' | 'vera';
@@ -69,6 +70,8 @@ export type DemoFacts = {
   /** Entries of the main tree's feed each account has not seen yet in a new archive. */
   unread: Readonly<Record<DemoUsername, number>>;
   duplicate: DemoDuplicate;
+  /** The main tree's photo grid. */
+  photos: DemoPhotoFacts;
 };
 
 const MAIN_TREE = 1;
@@ -234,6 +237,7 @@ function readFacts(rows: readonly [string, Row][]): DemoFacts {
     people,
     activity,
     unread,
+    photos: readPhotoFacts(rows, MAIN_TREE),
   };
 }
 
