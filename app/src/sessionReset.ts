@@ -2,6 +2,7 @@ import { activeTreeStore } from '@/core/state/activeTreeStore';
 import { queryClient } from '@/core/state/queryClient';
 import { clearImages } from '@/core/widgets/imageCache';
 import { resetPeopleList } from '@/features/people/peopleListNotifier';
+import { resetPhotosGrid } from '@/features/photos/photosGridNotifier';
 import { treeFocusStore, treeViewStore } from '@/features/tree/treeState';
 
 /**
@@ -12,6 +13,7 @@ export function resetSessionData(): void {
   queryClient.clear();
   activeTreeStore.getState().setTreeId(null);
   resetPeopleList();
+  resetPhotosGrid();
   treeFocusStore.getState().reset();
   treeViewStore.setState({ view: 'pedigree' });
   void clearImages();

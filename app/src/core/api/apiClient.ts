@@ -73,12 +73,59 @@ async function decodeBody(response: Response): Promise<unknown> {
   return text;
 }
 
-export type PostOptions = { data?: unknown };
+export type GetOptions = { signal?: AbortSignal };
+
+/** Bytes sent so far and the body's size (none when the browser cannot tell). */
+export type UploadProgress = (sent: number, total: number | null) => void;
+
+export type PostOptions = {
+  data?: unknown;
+  /** With a form as `data`: reports the bytes as they go. */
+  onUploadProgress?: UploadProgress;
+};
+
+/** ky's wording for a refused reply, without the method and address. */
+function statusDescription(status: number, statusText: string): string {
+  const code = `${status} ${statusText}`.trim();
+  return `Request failed with status code ${code}`;
+}
+
+/** A failed upload mapped like the client's other failures. */
+export function mapUploadFailure(
+  xhr: Pick<XMLHttpRequest, 'status' | 'statusText' | 'responseText' | 'getResponseHeader'>,
+): ApiException {
+  if (xhr.status === 0) return new ApiException('Request failed due to a network error', null);
+  let body: unknown = xhr.responseText;
+  try {
+    body = JSON.parse(xhr.responseText) as unknown;
+  } catch {
+    // a body that is not JSON keeps the status wording
+  }
+  return new ApiException(
+    messageFromBody(body, statusDescription(xhr.status, xhr.statusText)),
+    xhr.status,
+    retryAfterMs(xhr.getResponseHeader('Retry-After')),
+  );
+}
+
+/** The headers every request carries, read at the moment it starts. */
+function sessionHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const token = sessionTokenStore.getState().token;
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const tree = activeTreeStore.getState().treeId;
+  if (tree) headers['X-LW-Tree'] = tree;
+  return headers;
+}
 
 export class ApiClient {
   readonly httpClient: KyInstance;
+  private readonly origin: string;
+  private readonly newXhr: () => XMLHttpRequest;
 
-  constructor(origin: string = serviceOrigin(), fetchImpl?: typeof fetch) {
+  constructor(origin: string = serviceOrigin(), fetchImpl?: typeof fetch, xhrImpl?: () => XMLHttpRequest) {
+    this.origin = origin;
+    this.newXhr = xhrImpl ?? (() => new XMLHttpRequest());
     this.httpClient = ky.create({
       prefix: origin,
       timeout: false,
@@ -88,26 +135,49 @@ export class ApiClient {
         beforeRequest: [
           ({ request }) => {
             // read at the moment each request starts, so a new token applies at once
-            const token = sessionTokenStore.getState().token;
-            if (token) request.headers.set('Authorization', `Bearer ${token}`);
-            const tree = activeTreeStore.getState().treeId;
-            if (tree) request.headers.set('X-LW-Tree', tree);
+            for (const [name, value] of Object.entries(sessionHeaders())) request.headers.set(name, value);
           },
         ],
       },
     });
   }
 
-  get(path: string): Promise<JsonMap> {
-    return this.send(() => this.httpClient.get(path));
+  get(path: string, opts: GetOptions = {}): Promise<JsonMap> {
+    return this.send(() => this.httpClient.get(path, opts.signal ? { signal: opts.signal } : {}));
   }
 
   post(path: string, opts: PostOptions = {}): Promise<JsonMap> {
-    const { data } = opts;
+    const { data, onUploadProgress } = opts;
+    // fetch cannot report upload progress over HTTP/1.1, so a form with a listener goes by XHR
+    if (onUploadProgress && data instanceof FormData) return this.upload(path, data, onUploadProgress);
     return this.send(() => {
       if (data === undefined) return this.httpClient.post(path);
       if (data instanceof FormData) return this.httpClient.post(path, { body: data });
       return this.httpClient.post(path, { json: data });
+    });
+  }
+
+  private upload(path: string, form: FormData, onProgress: UploadProgress): Promise<JsonMap> {
+    return new Promise((resolve, reject) => {
+      const xhr = this.newXhr();
+      xhr.open('POST', `${this.origin}${path}`);
+      for (const [name, value] of Object.entries(sessionHeaders())) xhr.setRequestHeader(name, value);
+      xhr.upload.addEventListener('progress', (e) => onProgress(e.loaded, e.lengthComputable ? e.total : null));
+      xhr.addEventListener('load', () => {
+        if (xhr.status < 200 || xhr.status >= 300) return reject(mapUploadFailure(xhr));
+        try {
+          const text = xhr.responseText;
+          const type = xhr.getResponseHeader('content-type') ?? '';
+          const body: unknown = text === '' ? null : /json/i.test(type) ? JSON.parse(text) : text;
+          resolve(bodyAsMap(body));
+        } catch (failure) {
+          reject(failure instanceof Error ? failure : new Error(String(failure)));
+        }
+      });
+      xhr.addEventListener('error', () => reject(mapUploadFailure(xhr)));
+      xhr.addEventListener('abort', () => reject(new ApiException('The request was cancelled', null)));
+      xhr.addEventListener('timeout', () => reject(new ApiException('The request timed out', null)));
+      xhr.send(form);
     });
   }
 
