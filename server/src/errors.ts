@@ -23,7 +23,6 @@ export const notAuthenticated = () => new HttpError(401, 'Not authenticated');
 export const forbidden = (detail: string) => new HttpError(403, detail);
 /** 404 with "<what> not found", e.g. `notFound('Person')`. */
 export const notFound = (what: string) => new HttpError(404, `${what} not found`);
-export const badRequest = (detail: string) => new HttpError(400, detail);
 export const conflict = (detail: string) => new HttpError(409, detail);
 /** A request the schema lets through but the handler refuses: the validator's 422 and shape. */
 export const invalid = (msg: string, loc: string[] = ['body']) =>

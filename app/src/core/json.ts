@@ -97,12 +97,6 @@ export function textForm(v: unknown): string {
   return JSON.stringify(v);
 }
 
-export function reqBool(m: JsonMap, key: string): boolean {
-  const v = m[key];
-  if (typeof v !== 'boolean') throw new ParseError(key, 'boolean', v);
-  return v;
-}
-
 /** A truth value read leniently: only `true` (and, with `acceptOne`, the number 1) is true; the text "1" never is. */
 export function truth(m: JsonMap, key: string, acceptOne = false): boolean {
   const v = m[key];

@@ -1,4 +1,7 @@
-/** Shares one file with the system sheet; where that is missing, downloads it under the same name. */
+/**
+ * Shares one file with the system sheet; where that is missing, downloads it under the same name.
+ * @public part of the device surface, whether or not a screen calls it yet
+ */
 export async function shareFile(file: File): Promise<'shared' | 'downloaded'> {
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     await navigator.share({ files: [file] });

@@ -1,4 +1,7 @@
-/** Opens an http or https address outside the app; anything else is refused. Returns whether it opened. */
+/**
+ * Opens an http or https address outside the app; anything else is refused. Returns whether it opened.
+ * @public part of the device surface, whether or not a screen calls it yet
+ */
 export function launchUrl(url: string): boolean {
   let parsed: URL;
   try {

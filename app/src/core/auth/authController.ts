@@ -239,5 +239,3 @@ export const authController = new AuthController(
   },
   useAuth,
 );
-
-export const useAuthController = (): AuthController => authController;

@@ -29,8 +29,6 @@ export const routes = {
   document: '/document/:kind/:id',
 } as const;
 
-export type RouteName = keyof typeof routes;
-
 export const routePaths: readonly string[] = Object.values(routes);
 
 export const personPath = (id: number): string => `/person/${id}`;

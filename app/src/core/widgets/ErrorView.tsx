@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { Icon } from './Icon';
 // straight from the package: the shared icon list would bring every core icon into the first screen
-import errorOutline from '@material-design-icons/svg/outlined/error_outline.svg?raw';
+import { errorOutline } from './icons';
 
 type ErrorViewProps = {
   /** Names what failed, e.g. "Couldn't load people". */
