@@ -1,6 +1,7 @@
 import { activeTreeStore } from '@/core/state/activeTreeStore';
 import { queryClient } from '@/core/state/queryClient';
 import { clearImages } from '@/core/widgets/imageCache';
+import { forgetOffsets } from '@/core/widgets/scrollMemory';
 import { resetPeopleList } from '@/features/people/peopleListNotifier';
 import { resetPhotosGrid } from '@/features/photos/photosGridNotifier';
 import { treeFocusStore, treeViewStore } from '@/features/tree/treeState';
@@ -14,6 +15,7 @@ export function resetSessionData(): void {
   activeTreeStore.getState().setTreeId(null);
   resetPeopleList();
   resetPhotosGrid();
+  forgetOffsets();
   treeFocusStore.getState().reset();
   treeViewStore.setState({ view: 'pedigree' });
   void clearImages();

@@ -73,7 +73,8 @@ test.describe('names read once', () => {
     await expect(page).toHaveURL(/\/people$/);
     const list = shownPage(page);
     await expect(list.locator('.lw-person-row').first()).toBeVisible();
-    await expectNamesReadOnce(list, 20);
+    // only the rows near the screen are drawn
+    await expectNamesReadOnce(list, 12);
 
     await list.getByPlaceholder('Search by name').fill(person.name);
     await list

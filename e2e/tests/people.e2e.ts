@@ -26,6 +26,9 @@ async function settled(page: Page, header: string): Promise<void> {
 const rows = (page: Page) => page.locator('.lw-person-row');
 const footer = (page: Page) => page.locator('.lw-people-footer');
 const search = (page: Page) => page.getByPlaceholder('Search by name');
+// ion-content scrolls inside its shadow root
+const listScroller = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden) ion-content .inner-scroll').filter({ visible: true }).last();
 
 async function openPeople(page: Page): Promise<void> {
   await signIn(page, 'ada');
@@ -34,7 +37,9 @@ async function openPeople(page: Page): Promise<void> {
 }
 
 test.describe('people list', () => {
-  test('loads a page at a time while scrolling and shows the total', async ({ page }) => {
+  test('loads a page a screen ahead while scrolling, keeps few rows drawn, and comes back to the row it left', async ({
+    page,
+  }) => {
     const total = demoFacts.mainTree.counts.people;
     expect(total).toBeGreaterThan(100);
     const pageRequests: string[] = [];
@@ -44,18 +49,46 @@ test.describe('people list', () => {
     });
 
     await openPeople(page);
-    await expect(rows(page)).toHaveCount(50);
     await expect(rows(page).first().locator('.lw-avatar')).toBeVisible();
     await settled(page, '.lw-people-header');
     await shot(page, 'people-list');
+    const pages = Math.ceil(total / 50);
+    expect(pageRequests).toEqual(['?page=1']);
 
-    for (let loaded = 50; loaded < total; loaded = Math.min(loaded + 50, total)) {
-      await rows(page).last().scrollIntoViewIfNeeded();
-      await expect(rows(page)).toHaveCount(Math.min(loaded + 50, total));
+    // a screen at a time to the end: each page is asked for before its rows are reached
+    const drawn: number[] = [];
+    const scrollAScreen = () =>
+      listScroller(page).evaluate((el) => {
+        el.scrollBy(0, el.clientHeight);
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      });
+    for (let step = 0; step < 100; step++) {
+      const atEnd = await scrollAScreen();
+      drawn.push(await rows(page).count());
+      if (atEnd && pageRequests.length === pages && !(await page.getByLabel('Loading more').isVisible())) break;
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     }
-    await footer(page).scrollIntoViewIfNeeded();
+    await expect(footer(page)).toBeInViewport();
+    expect(pageRequests).toEqual(Array.from({ length: pages }, (_, i) => `?page=${i + 1}`));
+    expect(Math.max(...drawn, await rows(page).count())).toBeLessThan(100);
+    await shot(page, 'people-list-end');
+
+    // back from a person lands on the same row at the same height
+    // a row in the middle of the screen: the rows drawn beyond its edges would scroll when tapped
+    const row = rows(page).nth(Math.floor((await rows(page).count()) / 2));
+    await expect(row).toBeInViewport({ ratio: 1 });
+    const name = (await row.locator('.lw-row-title').textContent()) ?? '';
+    const before = await row.boundingBox();
+    await row.click();
+    await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+    await settled(page, '.lw-person-page');
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().click();
+    await expect(page).toHaveURL(/\/people$/);
+    await settled(page, '.lw-people-header');
+    const again = rows(page).filter({ hasText: name }).first();
+    await expect(again).toBeInViewport();
+    expect((await again.boundingBox())?.y).toBeCloseTo(before?.y ?? -1, 0);
     await expect(footer(page)).toHaveText(`${total} people`);
-    expect(pageRequests).toEqual(Array.from({ length: Math.ceil(total / 50) }, (_, i) => `?page=${i + 1}`));
   });
 
   test('searches after the pause, clears with the close button, and says when nobody matches', async ({ page }) => {
@@ -65,7 +98,7 @@ test.describe('people list', () => {
       if (url.pathname === '/api/v1/people' && url.searchParams.has('q')) searches.push(url.search);
     });
     await openPeople(page);
-    await expect(rows(page)).toHaveCount(50);
+    await expect(footer(page)).toHaveText(`${demoFacts.mainTree.counts.people} people`);
 
     const renee = people.find((p) => p.name.startsWith('Renée '));
     await search(page).pressSequentially('renée');
@@ -77,7 +110,7 @@ test.describe('people list', () => {
 
     await page.getByRole('button', { name: 'Clear search' }).click();
     await expect(search(page)).toHaveValue('');
-    await expect(rows(page)).toHaveCount(50);
+    await expect(footer(page)).toHaveText(`${demoFacts.mainTree.counts.people} people`);
     await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
 
     await search(page).fill('zzqx');
@@ -96,7 +129,7 @@ test.describe('people list', () => {
     await expect(page.getByText("Couldn't load people")).toBeVisible();
     await expect(page.getByText('Internal server error')).toBeVisible();
     await page.getByText('Try again').click();
-    await expect(rows(page)).toHaveCount(50);
+    await expect(footer(page)).toHaveText(`${demoFacts.mainTree.counts.people} people`);
   });
 });
 
@@ -104,7 +137,7 @@ test.describe('pushed people screens', () => {
   test('are shown once they open, the first time too', async ({ page }) => {
     const who = wellKnownPerson();
     await openPeople(page);
-    await expect(rows(page)).toHaveCount(50);
+    await expect(rows(page).first()).toBeVisible();
     await settled(page, '.lw-people-header');
     await search(page).fill(who.name);
     await rows(page).filter({ hasText: who.name }).first().click();

@@ -11,6 +11,12 @@ async function show(server: FakeServer) {
 
 const page = (items: unknown[], total = items.length) => ({ body: { items, total, page: 1, pages: 1 } });
 
+// jsdom lays nothing out: give every element a phone screen's size so the list draws its rows
+const phone = { offsetWidth: 390, offsetHeight: 700, clientWidth: 390, clientHeight: 700 };
+for (const [name, value] of Object.entries(phone)) {
+  Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
+}
+
 beforeEach(() => {
   vi.resetModules();
   document.body.innerHTML = '';

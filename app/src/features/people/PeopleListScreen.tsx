@@ -2,36 +2,38 @@ import { personPath } from '@/core/router/routes';
 import { IonBackButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { IonButtons } from '@/core/ionic/IonButtons';
 import { IonRefresher, IonRefresherContent } from '@/core/ionic/IonRefresher';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import type { PersonListItem } from '@/core/models/person';
 import { useNav } from '@/core/router/navigation';
 import { CenteredSpinner } from '@/core/widgets/CenteredSpinner';
 import { ErrorView } from '@/core/widgets/ErrorView';
 import { Icon } from '@/core/widgets/Icon';
 import { LWAvatar } from '@/core/widgets/LWAvatar';
+import { saveOffset } from '@/core/widgets/scrollMemory';
+import { VirtualList, type RowBox } from '@/core/widgets/VirtualList';
 import { emptyText, footerText, personRowSubtitle } from './peopleFormat';
 import { chevronRight, close, cloudOffOutlined, personSearchOutlined, search } from './peopleIcons';
 import type { PeopleListState } from './peopleListState';
 import { getPeopleList, usePeopleList, type PeopleListNotifier } from './peopleListNotifier';
 import './people.css';
 
-/** Within this many pixels of the end, the next page is asked for. */
-const LOAD_MORE_WITHIN = 400;
+/** The key the list's scroll position is kept under. */
+export const peopleListKey = 'people';
+
+const rowHeight = ({ rem }: RowBox) => Math.round(4.5 * rem);
+const itemKey = (item: PersonListItem) => item.id;
+const renderRow = (item: PersonListItem, index: number) => <PersonRow item={item} first={index === 0} />;
 
 export function PeopleListScreen() {
   const notifier = getPeopleList();
   const state = usePeopleList();
   // The field starts empty each time, even when the list keeps an earlier query.
   const [text, setText] = useState('');
-  const content = useRef<HTMLIonContentElement>(null);
-
-  const onScroll = async () => {
-    const el = await content.current?.getScrollElement();
-    if (el && el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_WITHIN) void notifier.loadMore();
-  };
 
   const onText = (value: string) => {
     setText(value);
+    // another search is another list: it starts at the top
+    saveOffset(peopleListKey, 0);
     notifier.setQuery(value);
   };
 
@@ -70,7 +72,7 @@ export function PeopleListScreen() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={content} scrollEvents onIonScroll={() => void onScroll()}>
+      <IonContent>
         <PeopleBody state={state} notifier={notifier} />
       </IonContent>
     </IonPage>
@@ -78,6 +80,7 @@ export function PeopleListScreen() {
 }
 
 function PeopleBody({ state, notifier }: { state: PeopleListState; notifier: PeopleListNotifier }) {
+  const loadMore = useCallback(() => void notifier.loadMore(), [notifier]);
   if (state.loading && state.items.length === 0) return <CenteredSpinner label="Loading people" />;
   if (state.error !== null && state.items.length === 0) {
     return (
@@ -102,27 +105,39 @@ function PeopleBody({ state, notifier }: { state: PeopleListState; notifier: Peo
       <IonRefresher slot="fixed" onIonRefresh={(e) => void notifier.refresh().finally(() => e.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="lw-people-list">
-        {state.items.map((item) => (
-          <PersonRow key={item.id} item={item} />
-        ))}
-        <div className="lw-people-footer" role="status">
-          {state.loadingMore ? (
-            <IonSpinner name="circular" color="primary" aria-label="Loading more" />
-          ) : (
-            footerText(state.total)
-          )}
-        </div>
-      </div>
+      <VirtualList
+        key={state.query}
+        className="lw-people-list"
+        items={state.items}
+        itemKey={itemKey}
+        renderItem={renderRow}
+        rowHeight={rowHeight}
+        hasMore={state.page < state.pages}
+        onLoadMore={loadMore}
+        restoreKey={peopleListKey}
+        footer={
+          <div className="lw-people-footer" role="status">
+            {state.loadingMore ? (
+              <IonSpinner name="circular" color="primary" aria-label="Loading more" />
+            ) : (
+              footerText(state.total)
+            )}
+          </div>
+        }
+      />
     </>
   );
 }
 
-function PersonRow({ item }: { item: PersonListItem }) {
+const PersonRow = memo(function PersonRow({ item, first }: { item: PersonListItem; first: boolean }) {
   const nav = useNav();
   const subtitle = personRowSubtitle(item);
   return (
-    <button type="button" className="lw-person-row" onClick={() => nav.push(personPath(item.id))}>
+    <button
+      type="button"
+      className={first ? 'lw-person-row lw-first' : 'lw-person-row'}
+      onClick={() => nav.push(personPath(item.id))}
+    >
       <LWAvatar faceId={item.thumbFaceId} name={item.fullName} radius={26} />
       <span className="lw-row-text">
         <span className="lw-row-title">{item.fullName}</span>
@@ -131,4 +146,4 @@ function PersonRow({ item }: { item: PersonListItem }) {
       <Icon svg={chevronRight} color="var(--lw-warm-grey)" />
     </button>
   );
-}
+});
