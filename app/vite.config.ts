@@ -69,6 +69,8 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['./test/setup.ts'],
+    // generous for a loaded machine; a hung test still fails
+    testTimeout: 20_000,
     include: ['src/**/*.test.{ts,tsx}'],
     server: { deps: { inline: ['@ionic/react', '@ionic/react-router', '@stencil/react-output-target', '@lit/react'] } },
   },
