@@ -22,6 +22,7 @@ import notificationRoutes from './routes/notifications.ts';
 import peopleRoutes from './routes/people.ts';
 import personEditRoutes from './routes/personEdit.ts';
 import photoRoutes from './routes/photos.ts';
+import documentRoutes from './routes/documents.ts';
 import tileRoutes from './routes/tiles.ts';
 
 declare module 'fastify' {
@@ -125,6 +126,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(peopleRoutes);
   await app.register(personEditRoutes);
   await app.register(photoRoutes);
+  await app.register(documentRoutes);
   await app.register(tileRoutes);
 
   const appDir = config.appDir;

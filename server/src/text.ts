@@ -30,6 +30,26 @@ function hasControl(text: string, multiline: boolean): boolean {
 }
 
 /**
+ * What is wrong with a text taken exactly as sent (a transcription, a census line), or null:
+ * the same refusals as `checkText`, but nothing is trimmed or normalised and a blank is allowed.
+ */
+export function checkVerbatim(raw: string, rule: TextRule): string | null {
+  const multiline = rule.multiline === true;
+  if (raw.includes('\u0000')) return 'contains a NUL character';
+  const unified = multiline ? raw.replace(/\r\n?/g, '\n') : raw;
+  if (hasControl(unified, multiline))
+    return multiline ? 'contains a control character' : 'contains a line break or control character';
+  if (BIDI_CONTROL.test(unified)) return 'contains a text direction override';
+  if (raw.trim() !== '' && raw.replace(INVISIBLE, '') === '') return 'is made only of invisible characters';
+  const maxMarks = rule.maxMarks ?? DEFAULT_MAX_MARKS;
+  for (const run of raw.match(MARKS_RUN) ?? []) {
+    if ([...run].length > maxMarks) return 'has too many accents on one letter';
+  }
+  if ([...raw].length > rule.maxLength) return `is longer than ${rule.maxLength} characters`;
+  return null;
+}
+
+/**
  * The text as stored: NFC, trimmed, line ends as "\n"; or what is wrong with it, in words that
  * follow the field's name ("name contains a control character").
  */

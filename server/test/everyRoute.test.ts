@@ -67,6 +67,7 @@ const TREE_SCOPED: Record<string, Ask | 'not about a tree'> = {
   'GET /img/face/:id': { url: () => `/img/face/${other.face}`, ids: true },
   'GET /img/photo/:id/thumb': { url: () => `/img/photo/${other.photo}/thumb`, ids: true },
   'GET /img/photo/:id/download': { url: () => `/img/photo/${other.photo}/download`, ids: true },
+  'GET /img/photo/:id/full': { url: () => `/img/photo/${other.photo}/full`, ids: true },
   'GET /img/treemedia/:id/thumb': { url: () => `/img/treemedia/${other.media}/thumb`, ids: true },
   'GET /img/treemedia/:id/full': { url: () => `/img/treemedia/${other.media}/full`, ids: true },
   'GET /img/source/:id': { url: () => `/img/source/${other.source}`, ids: true },
@@ -89,7 +90,24 @@ const TREE_SCOPED: Record<string, Ask | 'not about a tree'> = {
     url: () => `/api/v1/people/${other.person}/merge-candidates?q=a`,
     ids: true,
   },
+  'GET /api/v1/documents': { url: () => '/api/v1/documents', ids: false },
+  'GET /api/v1/documents/queue': { url: () => '/api/v1/documents/queue', ids: false },
+  'GET /api/v1/documents/search': { url: () => '/api/v1/documents/search?q=a', ids: false },
+  'GET /api/v1/documents/:kind/:id': { url: () => `/api/v1/documents/tm/${other.media}`, ids: true },
+  ...documentWrites((path, body) => ({ url: () => `/api/v1/documents/tm/${other.media}/${path}`, body, ids: true })),
 };
+
+/** The document page's writes, each with a body its route takes. */
+function documentWrites<T>(row: (path: string, body: Record<string, unknown>) => T): Record<string, T> {
+  return {
+    'POST /api/v1/documents/:kind/:id/class': row('class', { class: 'letter', source: 'manual' }),
+    'POST /api/v1/documents/:kind/:id/text': row('text', { text: 'Read here', source: 'manual', scope: 'tree' }),
+    'POST /api/v1/documents/:kind/:id/rows': row('rows', {
+      rows: [{ row_no: 1, name: 'A', age_raw: '', sex: '', relation: '', birthplace: '', occupation: '' }],
+      source: 'manual',
+    }),
+  };
+}
 
 /** The person page's writes, each with a body its route takes, as rows of the tables below. */
 function personWrites<T>(row: (path: string, body?: Record<string, unknown>) => T): Record<string, T> {
@@ -120,6 +138,7 @@ const VIEWER_WRITES: Record<string, { url: string; body?: Record<string, unknown
   'POST /api/v1/notifications/seen': "the viewer's own seen state",
   'POST /api/v1/people/:id/rel': { url: '/api/v1/people/1/rel', body: { role: 'child', new_name: 'Viewer Child' } },
   ...personWrites((path, body) => ({ url: `/api/v1/people/16/${path}`, body })),
+  ...documentWrites((path, body) => ({ url: `/api/v1/documents/photo/87/${path}`, body })),
 };
 
 function send(method: string, url: string, token: string, tree?: number, body?: unknown) {
@@ -239,6 +258,13 @@ const TEXT_WRITES: Record<
     body: { key: 'DI-363-14-0921', decision: 'reject', name: 'Albert Ashworth', birth_year: '1901', death_year: '' },
     blank: ['name', 'birth_year', 'death_year'],
   },
+  ...documentWrites((path, body) => ({
+    url: `/api/v1/documents/photo/87/${path}`,
+    token: () => ada,
+    body,
+    // a transcription is kept as typed, blank included
+    ...(path === 'text' ? { blank: ['text'] } : {}),
+  })),
 };
 
 const VERBATIM = new Set(['password', 'code']);

@@ -14,6 +14,7 @@ import { NotificationsReply, SeenReply } from '../src/schemas/notifications.ts';
 import { PeopleReply, PersonDetailReply } from '../src/schemas/people.ts';
 import { MergeCandidatesReply } from '../src/schemas/personEdit.ts';
 import { BatchesReply, PhotosReply } from '../src/schemas/photos.ts';
+import { DocumentDetailReply, DocumentsReply, SearchReply } from '../src/schemas/documents.ts';
 import { auth, expectReply, loginAs, makeTestApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -85,6 +86,71 @@ const contributorCase = (payload?: object): Bad => [
   { token: 'tom', ...(payload ? { payload } : {}) },
   403,
 ];
+/** The document library and the document page. */
+function documentRoutes(): RouteCase[] {
+  const post = (url: string, payload: object): Request => ({ method: 'POST', url, payload });
+  const notFound: Bad = ['a document of no tree', { url: '/api/v1/documents/tm/999999' }, 404];
+  const write = (suffix: string, payload: object, bad: Bad[]): RouteCase => ({
+    route: `POST /api/v1/documents/:kind/:id/${suffix}`,
+    ok: post(`/api/v1/documents/tm/2/${suffix}`, payload),
+    reply: OkReply,
+    bad: [
+      ...bad,
+      ['an unknown field', { payload: { ...payload, x: 1 } }, 422],
+      ['a kind that is no kind', { url: `/api/v1/documents/film/2/${suffix}` }, 404],
+      ['a document of no tree', { url: `/api/v1/documents/tm/999999/${suffix}` }, 404],
+      viewerCase(payload),
+      ...treeHeaderCases,
+      tokenCase,
+    ],
+  });
+  const line = { row_no: 1, name: 'A', age_raw: '', sex: '', relation: '', birthplace: '', occupation: '' };
+  return [
+    {
+      route: 'GET /api/v1/documents',
+      ok: { method: 'GET', url: '/api/v1/documents?cls=census' },
+      reply: DocumentsReply,
+      bad: [['a class that is no key', { url: '/api/v1/documents?cls=No%20Key' }, 422], ...treeHeaderCases, tokenCase],
+    },
+    {
+      route: 'GET /api/v1/documents/queue',
+      ok: { method: 'GET', url: '/api/v1/documents/queue?limit=5' },
+      reply: DocumentsReply,
+      bad: [['a limit above 200', { url: '/api/v1/documents/queue?limit=201' }, 422], ...treeHeaderCases, tokenCase],
+    },
+    {
+      route: 'GET /api/v1/documents/search',
+      ok: { method: 'GET', url: '/api/v1/documents/search?q=murphy' },
+      reply: SearchReply,
+      bad: [
+        ['a search too long', { url: `/api/v1/documents/search?q=${'a'.repeat(501)}` }, 422],
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    {
+      route: 'GET /api/v1/documents/:kind/:id',
+      ok: { method: 'GET', url: '/api/v1/documents/photo/87' },
+      reply: DocumentDetailReply,
+      bad: [
+        ['an id that is not a number', { url: '/api/v1/documents/photo/x' }, 422],
+        notFound,
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    write('class', { class: 'headstone', source: 'manual' }, [
+      ['a class outside the table', { payload: { class: 'cat', source: 'manual' } }, 422],
+    ]),
+    write('text', { text: 'In loving memory', source: 'manual', scope: 'tree' }, [
+      ['a scope other than the tree', { payload: { text: 'x', source: 'manual', scope: 'person' } }, 422],
+    ]),
+    write('rows', { rows: [line], source: 'manual' }, [
+      ['a line without a name', { payload: { rows: [{ ...line, name: ' ' }], source: 'manual' } }, 422],
+    ]),
+  ];
+}
+
 /** A person's writes: the good request first makes what it needs (a fact, a removed person...). */
 function personWrites(): RouteCase[] {
   const db = () => t.app.db;
@@ -462,6 +528,8 @@ const cases: RouteCase[] = [
     ],
   },
   ...personWrites(),
+  ...documentRoutes(),
+  image('GET /img/photo/:id/full', '/img/photo/87/full'),
   image('GET /img/face/:id', '/img/face/1'),
   image('GET /img/photo/:id/thumb', '/img/photo/1/thumb'),
   image('GET /img/photo/:id/download', '/img/photo/1/download'),

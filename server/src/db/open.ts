@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { DERIVED_SCHEMA, rebuildDerived } from './derived.ts';
+import { DOCUMENT_INDEX_SCHEMA, rebuildDocumentIndex } from './documentIndex.ts';
 
 /**
  * Upgrades of databases made by an older schema, in order; the number of a migration is its
@@ -24,6 +25,11 @@ export const migrations: ReadonlyArray<(db: DatabaseSync) => void> = [
   (db) => {
     db.exec(DERIVED_SCHEMA);
     rebuildDerived(db);
+  },
+  // The documents' full-text index (db/documentIndex.ts), filled from the archive as stored.
+  (db) => {
+    db.exec(DOCUMENT_INDEX_SCHEMA);
+    rebuildDocumentIndex(db);
   },
 ];
 
@@ -62,6 +68,7 @@ export function openDb(file: string, { busyMs = 5000 }: { busyMs?: number } = {}
       }
       // after the migrations: the triggers read columns that they add
       db.exec(DERIVED_SCHEMA);
+      db.exec(DOCUMENT_INDEX_SCHEMA);
     });
   } catch (err) {
     db.close();

@@ -390,6 +390,22 @@ CREATE TABLE IF NOT EXISTS census_rows (
 CREATE INDEX IF NOT EXISTS census_rows_photo ON census_rows(photo_id, row_no);
 CREATE INDEX IF NOT EXISTS census_rows_tm ON census_rows(tree_media_id, row_no);
 
+-- What a save replaced: the previous transcription (JSON of text, base_text, source, is_tree_edit)
+-- or the previous census lines (JSON list of line objects), with who replaced it and when, so a
+-- mistaken or racing save loses nothing.
+CREATE TABLE IF NOT EXISTS document_history (
+  id            INTEGER PRIMARY KEY,
+  photo_id      INTEGER REFERENCES photos(id) ON DELETE CASCADE,
+  tree_media_id INTEGER REFERENCES tree_media(id) ON DELETE CASCADE,
+  what          TEXT NOT NULL CHECK (what IN ('text', 'rows')),
+  content       TEXT NOT NULL,
+  replaced_by   INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  replaced_at   TEXT NOT NULL DEFAULT (datetime('now')),
+  CHECK ((photo_id IS NULL) <> (tree_media_id IS NULL))
+);
+CREATE INDEX IF NOT EXISTS document_history_photo ON document_history(photo_id);
+CREATE INDEX IF NOT EXISTS document_history_tm ON document_history(tree_media_id);
+
 -- ---- discoveries ----
 
 -- Research hints. kind: same_person, fact_fill, fact_conflict, photo_tag, doc_mention, record,

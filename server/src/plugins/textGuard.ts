@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import { invalid } from '../errors.ts';
-import { checkText, DEFAULT_MAX_LENGTH, type TextRule } from '../text.ts';
+import { checkText, checkVerbatim, DEFAULT_MAX_LENGTH, type TextRule } from '../text.ts';
 
 /** Body fields taken exactly as sent: secrets compare byte for byte. */
 const VERBATIM = new Set(['password', 'code', 'token', 'current_password', 'new_password']);
@@ -10,8 +10,20 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 /**
  * Per-field rules a route may give in its config: `config: { text: { story: { multiline: true } } }`.
  * `blank: true` takes an empty or blank text as the empty text (a field that clears its value).
+ * `verbatim: true` keeps the field (and every text inside it, for a list or object) exactly as
+ * sent: the same refusals, but nothing trimmed or normalised, and blanks allowed.
  */
-export type TextConfig = Record<string, Partial<TextRule> & { blank?: boolean }>;
+export type TextConfig = Record<string, Partial<TextRule> & { blank?: boolean; verbatim?: boolean }>;
+
+/** Checks every text in `value` as sent, without changing any; throws the 422 of the first bad one. */
+function checkVerbatimTexts(value: unknown, rule: TextRule, where: string[]): void {
+  if (typeof value === 'string') {
+    const problem = checkVerbatim(value, rule);
+    if (problem !== null) throw invalid(`${where.join('.')} ${problem}`, ['body', ...where]);
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [key, item] of Object.entries(value)) checkVerbatimTexts(item, rule, [...where, key]);
+  }
+}
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -44,11 +56,16 @@ export function checkBodyTexts(body: unknown, rules: TextConfig, schema: unknown
   for (const [key, value] of Object.entries(body)) {
     if (VERBATIM.has(key)) continue;
     const path = [...where, key];
+    const own = where.length === 0 ? rules[key] : undefined;
+    if (own?.verbatim === true) {
+      const max = own.maxLength ?? schemaMaxLength(schema, key) ?? DEFAULT_MAX_LENGTH;
+      checkVerbatimTexts(value, { ...own, maxLength: max }, path);
+      continue;
+    }
     if (typeof value !== 'string') {
       checkBodyTexts(value, rules, null, path);
       continue;
     }
-    const own = where.length === 0 ? rules[key] : undefined;
     if (own?.blank === true && value.trim() === '') {
       Reflect.set(body, key, '');
       continue;

@@ -79,6 +79,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return sendRendered(reply, file, snapWidth(req.query.w, THUMB_WIDTH));
   });
 
+  app.get('/img/photo/:id/full', { schema, preHandler: requireUser }, async (req, reply) => {
+    const { file } = original(req.params.id, media.photo, req.lwUser.userId, 'photos', 'Photo');
+    return sendRendered(reply, file, snapWidth(req.query.w, null));
+  });
+
   app.get('/img/photo/:id/download', { schema, preHandler: requireUser }, async (req, reply) => {
     const { file, image } = original(req.params.id, media.photo, req.lwUser.userId, 'photos', 'Photo');
     const name = downloadName(image.title, image.id, file);

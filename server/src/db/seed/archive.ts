@@ -11,6 +11,7 @@ import { buildPhotos, buildSmallPhotos } from './photos.ts';
 import type { PhotoSeed } from './photos.ts';
 import { searchText } from '../searchText.ts';
 import { addDocuments } from './documents.ts';
+import { addLibrary } from './library.ts';
 import { addDiscoveries } from './discoveries.ts';
 import { addCommunity } from './community.ts';
 import { addPhotoScans } from './photoScans.ts';
@@ -305,6 +306,7 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
   addDiscoveries(ctx, docs);
   addCommunity(ctx);
   addPhotoScans(ctx);
+  addLibrary(ctx, docs);
   return { rows, media, loginUsers: [USERS.ada, USERS.tom, USERS.vera] };
 }
 
