@@ -67,7 +67,7 @@ const line = (row_no: number, name: string, more: Partial<Line> = {}): Line => (
   occupation: '',
   ...more,
 });
-const sent = (rows: readonly { id?: number }[]) => rows.map(({ id: _id, ...rest }) => rest);
+const sent = <T extends { id?: number }>(rows: readonly T[]) => rows.map(({ id: _id, ...rest }) => rest);
 
 describe('the library', () => {
   it('lists record scans and tree media, newest first, with their counts', async () => {
