@@ -37,12 +37,12 @@ it('is built for an archive that had none, texts and census lines alike', () => 
   const db = openDb(file);
   try {
     expect(count(db, 'SELECT count(*) AS n FROM document_fts')).toBe(2);
-    expect(count(db, "SELECT count(*) AS n FROM document_fts WHERE document_fts MATCH '\"renee\"'")).toBe(1);
-    const line = db.prepare("SELECT row_no FROM document_fts WHERE document_fts MATCH '\"murph\"*'").get();
+    expect(count(db, 'SELECT count(*) AS n FROM document_fts WHERE document_fts MATCH \'"renee"\'')).toBe(1);
+    const line = db.prepare('SELECT row_no FROM document_fts WHERE document_fts MATCH \'"murph"*\'').get();
     expect(line?.['row_no']).toBe(3);
     // and kept in step from then on
     db.exec("UPDATE doc_texts SET text = 'Dear Zebedee' WHERE tree_media_id = 1");
-    expect(count(db, "SELECT count(*) AS n FROM document_fts WHERE document_fts MATCH '\"renee\"'")).toBe(0);
+    expect(count(db, 'SELECT count(*) AS n FROM document_fts WHERE document_fts MATCH \'"renee"\'')).toBe(0);
   } finally {
     db.close();
   }
