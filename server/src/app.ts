@@ -15,6 +15,7 @@ import { registerTextGuard } from './plugins/textGuard.ts';
 import appVersionRoutes from './routes/appVersion.ts';
 import authRoutes from './routes/auth.ts';
 import graphRoutes from './routes/graph.ts';
+import helpRoutes from './routes/help.ts';
 import homeRoutes from './routes/home.ts';
 import imageRoutes from './routes/images.ts';
 import meRoutes from './routes/me.ts';
@@ -23,6 +24,7 @@ import peopleRoutes from './routes/people.ts';
 import personEditRoutes from './routes/personEdit.ts';
 import photoRoutes from './routes/photos.ts';
 import documentRoutes from './routes/documents.ts';
+import statsRoutes from './routes/stats.ts';
 import tileRoutes from './routes/tiles.ts';
 
 declare module 'fastify' {
@@ -127,6 +129,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(personEditRoutes);
   await app.register(photoRoutes);
   await app.register(documentRoutes);
+  await app.register(statsRoutes);
+  await app.register(helpRoutes);
   await app.register(tileRoutes);
 
   const appDir = config.appDir;

@@ -8,7 +8,9 @@ import { AppVersionReply } from '../src/schemas/appVersion.ts';
 import { LoginReply, RefreshReply, TwoFaReply } from '../src/schemas/auth.ts';
 import { ErrorReply, OkReply, ValidationReply } from '../src/schemas/common.ts';
 import { GraphReply, RelReply, RelSearchReply } from '../src/schemas/graph.ts';
+import { HelpReply } from '../src/schemas/help.ts';
 import { HomeReply } from '../src/schemas/home.ts';
+import { AboutReply, StatsReply } from '../src/schemas/stats.ts';
 import { MeReply } from '../src/schemas/me.ts';
 import { NotificationsReply, SeenReply } from '../src/schemas/notifications.ts';
 import { PeopleReply, PersonDetailReply } from '../src/schemas/people.ts';
@@ -434,6 +436,24 @@ const cases: RouteCase[] = [
     ok: { method: 'GET', url: '/api/v1/home' },
     reply: HomeReply,
     bad: [...treeHeaderCases, tokenCase],
+  },
+  {
+    route: 'GET /api/v1/stats',
+    ok: { method: 'GET', url: '/api/v1/stats' },
+    reply: StatsReply,
+    bad: [...treeHeaderCases, tokenCase],
+  },
+  {
+    route: 'GET /api/v1/about',
+    ok: { method: 'GET', url: '/api/v1/about' },
+    reply: AboutReply,
+    bad: [...treeHeaderCases, tokenCase],
+  },
+  {
+    route: 'GET /api/v1/help',
+    ok: { method: 'GET', url: '/api/v1/help' },
+    reply: HelpReply,
+    bad: [tokenCase],
   },
   {
     route: 'GET /api/v1/notifications',

@@ -72,23 +72,30 @@ export function homeRepo(db: DatabaseSync) {
   const rootStmt = db.prepare('SELECT home_person_id FROM trees WHERE id = ?');
   const photoPeople = photoPeopleRepo(db);
 
+  function counts(treeId: number): HomeCountsRow {
+    const c = countsStmt.get({ tree: treeId }) ?? {};
+    return {
+      people: int(c['people']),
+      photos: int(c['photos']),
+      faces: int(c['faces']),
+      inPhotos: int(c['in_photos']),
+      verified: int(c['verified']),
+    };
+  }
+
   return {
     summary(treeId: number, today: MonthDay): HomeSummary {
       return readTransaction(db, () => summary(treeId, today));
     },
+    /** The totals alone; other screens that show them read them here, so no two disagree. */
+    counts,
   };
 
   // the counts, lists and to-dos of one snapshot
   function summary(treeId: number, today: MonthDay): HomeSummary {
     const c = countsStmt.get({ tree: treeId }) ?? {};
     return {
-      counts: {
-        people: int(c['people']),
-        photos: int(c['photos']),
-        faces: int(c['faces']),
-        inPhotos: int(c['in_photos']),
-        verified: int(c['verified']),
-      },
+      counts: counts(treeId),
       onThisDay: onThisDay(treeId, today),
       featured: featuredStmt.all({ tree: treeId, limit: FEATURED_LIMIT }).map((r) => ({
         personId: int(r['id']),

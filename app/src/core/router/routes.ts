@@ -35,3 +35,6 @@ export const personPath = (id: number): string => `/person/${id}`;
 export const newspapersPath = (id: number): string => `/person/${id}/newspapers`;
 export const photoPath = (id: number): string => `/photo/${id}`;
 export const documentPath = (kind: string, id: number): string => `/document/${kind}/${id}`;
+export const helpCategoryPath = (cat: string): string => `/help/${encodeURIComponent(cat)}`;
+export const helpArticlePath = (cat: string, article: string): string =>
+  `/help/${encodeURIComponent(cat)}/${encodeURIComponent(article)}`;

@@ -6,7 +6,10 @@ import { QueryView } from './QueryView';
 afterEach(cleanup);
 
 /** A query whose answers the test scripts: each call takes the next one, a string being a failure. */
-function show(answers: (number | string)[], props: { failure?: 'view' | 'line'; loading?: string } = {}) {
+function show(
+  answers: (number | string)[],
+  props: { failure?: 'view' | 'retry' | 'line' | 'text'; loading?: string } = {},
+) {
   let calls = 0;
   function Harness() {
     const query = useQuery({
@@ -60,5 +63,19 @@ describe('QueryView', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent("Couldn't load the number");
     expect(screen.queryByText('Try again')).toBeNull();
     expect(screen.queryByText('Error: Server down')).toBeNull();
+  });
+
+  it('with a retry alone shows the title and "Try again" but not the failure', async () => {
+    show(['Server down'], { failure: 'retry' });
+    expect(await screen.findByText("Couldn't load the number")).toBeInTheDocument();
+    expect(screen.getByText('Try again')).toBeInTheDocument();
+    expect(screen.queryByText('Error: Server down')).toBeNull();
+  });
+
+  it('as text shows the failure alone, with no title and no retry', async () => {
+    show(['Server down'], { failure: 'text' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error: Server down');
+    expect(screen.queryByText("Couldn't load the number")).toBeNull();
+    expect(screen.queryByText('Try again')).toBeNull();
   });
 });

@@ -1,15 +1,19 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { CenteredSpinner } from './CenteredSpinner';
-import { ErrorView } from './ErrorView';
+import { ErrorView, errorText } from './ErrorView';
 
 type QueryViewProps<T> = {
   query: UseQueryResult<T>;
   /** The error view's title, e.g. "Couldn't load the tree". */
   errorTitle: string;
   errorIcon?: string;
-  /** 'line': the title alone, in the error colour, for views whose failure is one line without a retry. */
-  failure?: 'view' | 'line';
+  /**
+   * 'view': the error view with the error's text and "Try again"; 'retry': the same without the
+   * error's text; 'line': the title alone, in the error colour, without a retry; 'text': the
+   * error's text form alone, muted.
+   */
+  failure?: 'view' | 'retry' | 'line' | 'text';
   /** Shown while the first fetch runs; a centred spinner unless given. */
   loading?: ReactNode;
   /** Wraps the loading and error views, e.g. in a bare app bar where the data brings its own. */
@@ -38,11 +42,21 @@ export function QueryView<T>(props: QueryViewProps<T>) {
       </>
     );
   }
+  if (query.isError && props.failure === 'text') {
+    return (
+      <>
+        {frame(
+          <div className="lw-query-text" role="alert">
+            {errorText(query.error)}
+          </div>,
+        )}
+      </>
+    );
+  }
   if (query.isError) {
     const retry = () => void query.refetch();
-    return (
-      <>{frame(<ErrorView title={props.errorTitle} error={query.error} icon={props.errorIcon} onRetry={retry} />)}</>
-    );
+    const error = props.failure === 'retry' ? undefined : query.error;
+    return <>{frame(<ErrorView title={props.errorTitle} error={error} icon={props.errorIcon} onRetry={retry} />)}</>;
   }
   return <>{props.children(query.data)}</>;
 }

@@ -6,7 +6,25 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { IonItem } from '@/core/ionic/IonItem';
 import { IonLabel } from '@/core/ionic/IonLabel';
 import { IonList } from '@/core/ionic/IonList';
+import { routes } from '@/core/router/routes';
+import { useNav } from '@/core/router/navigation';
 import { BiometricTile } from './BiometricTile';
+import { chevronRight, helpOutline, insightsOutlined, parkOutlined } from './settingsIcons';
+
+/** A row of the Me tab that pushes a screen. */
+function LinkRow({ icon, title, subtitle, path }: { icon: string; title: string; subtitle: string; path: string }) {
+  const nav = useNav();
+  return (
+    <IonItem button detail={false} onClick={() => nav.push(path)}>
+      <Icon slot="start" svg={icon} color="var(--lw-warm-grey)" />
+      <IonLabel>
+        <h3>{title}</h3>
+        <p>{subtitle}</p>
+      </IonLabel>
+      <Icon slot="end" svg={chevronRight} color="var(--lw-warm-grey)" />
+    </IonItem>
+  );
+}
 
 /** The Me tab. */
 export function AccountTab() {
@@ -21,6 +39,26 @@ export function AccountTab() {
         <IonList lines="none" className="lw-account-list">
           <SectionHeader title="Security" />
           <BiometricTile />
+          <SectionHeader title="Family tools" />
+          <LinkRow
+            icon={insightsOutlined}
+            title="Family statistics"
+            subtitle="Names, places, lifespans, family sizes"
+            path={routes.stats}
+          />
+          <SectionHeader title="App" />
+          <LinkRow
+            icon={helpOutline}
+            title="Help & how-to"
+            subtitle="Guides for the tree, hints, photos, and more"
+            path={routes.help}
+          />
+          <LinkRow
+            icon={parkOutlined}
+            title="About the archive"
+            subtitle="The story, the numbers, the version"
+            path={routes.about}
+          />
           <div className="lw-divider" role="separator" />
           <IonItem button detail={false} onClick={() => void authController.logout()}>
             <Icon slot="start" svg={logout} color="var(--lw-warm-grey)" />
