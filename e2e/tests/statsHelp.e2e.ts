@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { HELP } from '../../server/src/db/seed/help.ts';
-import { expect, shot, signIn, test } from '../fixtures.ts';
+import { expect, expectAccessible, shot, signIn, test } from '../fixtures.ts';
 
 /** The page the router shows last, once its transition has ended. */
 const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -32,6 +32,7 @@ test.describe('statistics and about', () => {
       stats.getByRole('region', { name: 'Average lifespan by birth decade' }).getByRole('listitem').first(),
     ).toHaveText(/^\d{4}s: \d+ yrs/);
     await shot(page, 'stats');
+    await expectAccessible(page, 'statistics');
   });
 
   test('the about page tells since when the archive grows and the server version', async ({ page }) => {
@@ -42,6 +43,7 @@ test.describe('statistics and about', () => {
     await expect(about.getByText(/^Server version \d+\.\d+\.\d+$/)).toBeVisible();
     await expect(about.getByText('People in the tree')).toBeVisible();
     await shot(page, 'about');
+    await expectAccessible(page, 'about');
   });
 });
 
@@ -55,10 +57,13 @@ test.describe('help centre', () => {
     await openFromMe(page, 'Help & how-to');
     await expect(page).toHaveURL(/\/help$/);
     await shot(page, 'help');
+    await expectAccessible(page, 'help');
     await topPage(page)
       .getByRole('button', { name: new RegExp(`^${category.title}`) })
       .click();
     await expect(page).toHaveURL(new RegExp(`/help/${category.slug}$`));
+    await expect(topPage(page).getByRole('button', { name: first.title, exact: true })).toBeVisible();
+    await expectAccessible(page, 'help category');
     await topPage(page).getByRole('button', { name: first.title, exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`/help/${category.slug}/${first.slug}$`));
     const article = topPage(page);
@@ -66,6 +71,7 @@ test.describe('help centre', () => {
     const more = article.getByRole('region', { name: `More in ${category.title}` });
     await expect(more.getByRole('button')).toHaveCount(category.articles.length - 1);
     await shot(page, 'help-article');
+    await expectAccessible(page, 'help article');
     await more.getByRole('button', { name: second.title, exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`/help/${category.slug}/${second.slug}$`));
     await expect(topPage(page).getByRole('heading', { name: second.title, level: 1 })).toBeVisible();
@@ -78,6 +84,7 @@ test.describe('help centre', () => {
     await help.getByPlaceholder('Search help').fill(word.toUpperCase());
     await expect(help.getByRole('button', { name: new RegExp(first.title) })).toBeVisible();
     await shot(page, 'help-search');
+    await expectAccessible(page, 'help search');
     await help.getByPlaceholder('Search help').fill('zzqx');
     await expect(help.getByText('No guide matches "zzqx"')).toBeVisible();
   });

@@ -47,7 +47,8 @@ export function BarSection({ title, bars, suffix }: { title: string; bars: unkno
 function StatsBody({ reply }: { reply: JsonMap }) {
   const totals = totalsLines(reply);
   return (
-    <div className="lw-stats-list">
+    // focusable, so a keyboard can scroll a page that has nothing else to focus
+    <div className="lw-stats-list" role="region" aria-label="Family statistics" tabIndex={0}>
       <div className="lw-stats-card">
         <div className="lw-stats-counts">{totals.counts}</div>
         {totals.longest && <div className="lw-stats-muted">{totals.longest}</div>}
