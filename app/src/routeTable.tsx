@@ -4,6 +4,7 @@ import { AppRouter, screen, type RouteEntry } from '@/core/router/appRouter';
 import { lenientInt, queryParam } from '@/core/router/routeParams';
 import { routes } from '@/core/router/routes';
 import { SplashScreen } from '@/core/widgets/SplashScreen';
+import { Suspense } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 
 const LoginScreen = screen(async () => (await import('@/features/auth/LoginScreen')).LoginScreen);
@@ -26,6 +27,7 @@ const HelpArticleScreen = screen(async () => (await import('@/features/help/Help
 const DescendScreen = screen(async () => (await import('@/features/tree/DescendScreen')).DescendScreen);
 const PersonScreen = screen(async () => (await import('@/features/people/PersonScreen')).PersonScreen);
 const NewspapersScreen = screen(async () => (await import('@/features/people/NewspapersScreen')).NewspapersScreen);
+const AddPhotosButton = screen(async () => (await import('@/features/photos/AddPhotosButton')).AddPhotosButton);
 const PhotoDetailScreen = screen(async () => (await import('@/features/photos/PhotoDetailScreen')).PhotoDetailScreen);
 const DocumentScreen = screen(async () => (await import('@/features/documents/DocumentScreen')).DocumentScreen);
 
@@ -34,7 +36,14 @@ function useId(): number {
 }
 
 function PersonRoute() {
-  return <PersonScreen id={useId()} />;
+  const id = useId();
+  // the person page composes the photos feature's upload control without importing it
+  const addPhotos = (
+    <Suspense fallback={null}>
+      <AddPhotosButton personId={id} />
+    </Suspense>
+  );
+  return <PersonScreen id={id} photosAction={addPhotos} />;
 }
 function DescendRoute() {
   const id = useId();

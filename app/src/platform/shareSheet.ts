@@ -1,12 +1,28 @@
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+function isNamed(failure: unknown, name: string): boolean {
+  return typeof failure === 'object' && failure !== null && 'name' in failure && failure.name === name;
+}
+
 /**
- * Shares one file with the system sheet; where that is missing, downloads it under the same name.
- * @public part of the device surface, whether or not a screen calls it yet
+ * Shares one file with the system sheet; where that is missing, or the browser refuses it (the
+ * tap that asked has expired while the file came), downloads it under the same name.
  */
-export async function shareFile(file: File): Promise<'shared' | 'downloaded'> {
+export async function shareFile(file: File): Promise<ShareOutcome> {
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
-    await navigator.share({ files: [file] });
-    return 'shared';
+    try {
+      await navigator.share({ files: [file] });
+      return 'shared';
+    } catch (failure) {
+      if (isNamed(failure, 'AbortError')) return 'cancelled';
+      if (!isNamed(failure, 'NotAllowedError')) throw failure;
+    }
   }
+  downloadFile(file);
+  return 'downloaded';
+}
+
+function downloadFile(file: File): void {
   const url = URL.createObjectURL(file);
   try {
     const a = document.createElement('a');
@@ -18,5 +34,4 @@ export async function shareFile(file: File): Promise<'shared' | 'downloaded'> {
   } finally {
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
   }
-  return 'downloaded';
 }

@@ -1,11 +1,11 @@
 import { useAuth } from '@/core/auth/authController';
 import { useActiveTree } from '@/core/state/activeTreeStore';
 import { useSessionToken } from '@/core/state/sessionTokenStore';
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { Icon } from './Icon';
 import { imageNotSupportedOutlined } from './icons';
 import { imageAddress } from './imageAddress';
-import { forgetImage, loadImage, type ImageScope } from './imageCache';
+import { forgetImage, imageRevision, loadImage, onImageRevision, type ImageScope } from './imageCache';
 
 export type LWImageProps = {
   /** Server path beginning with "/", without origin. */
@@ -49,6 +49,8 @@ export function LWImage({ path, width, height, fit = 'cover', borderRadius, requ
   const address = imageAddress(path, width, requestWidth);
   const [ref, near] = useNearScreen<HTMLDivElement>();
   const [phase, setPhase] = useState<Phase | null>(null);
+  // images forgotten elsewhere (a turned photo) are loaded again
+  const revision = useSyncExternalStore(onImageRevision, imageRevision);
 
   useEffect(() => {
     if (!near || address === null) return;
@@ -60,7 +62,7 @@ export function LWImage({ path, width, height, fit = 'cover', borderRadius, requ
     return () => {
       live = false;
     };
-  }, [address, token, scope, near]);
+  }, [address, token, scope, near, revision]);
 
   const current = phase?.address === address ? phase : null;
   const failed = address === null || (current?.failed ?? false);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheKey, clearImages, loadImage, type ImageScope } from './imageCache';
+import { cacheKey, clearImages, forgetImagesWhere, imageRevision, loadImage, type ImageScope } from './imageCache';
 
 /** Cache Storage in memory: what jsdom lacks. */
 function memoryCaches() {
@@ -12,6 +12,8 @@ function memoryCaches() {
       return {
         match: async (key: string) => entries.get(key)?.clone(),
         put: async (key: string, response: Response) => void entries.set(key, response),
+        keys: async () => [...entries.keys()].map((k) => new Request(k)),
+        delete: async (request: Request) => entries.delete(request.url),
       };
     },
     delete: async (name: string) => stores.delete(name),
@@ -102,5 +104,28 @@ describe('the image cache', () => {
     await expect(pending).rejects.toThrow('Signed out while loading');
     expect(diskKeys()).toEqual([]);
     expect(URL.createObjectURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('forgetImagesWhere', () => {
+  const face = 'https://lw.test/img/face/9?w=80';
+  const other = 'https://lw.test/img/photo/8/thumb?w=200';
+  it('drops the matching images from memory and disk; their next fetch skips the browser cache', async () => {
+    await Promise.all([loadImage(address, null, ada), loadImage(face, null, ada), loadImage(other, null, ada)]);
+    const before = imageRevision();
+    let reloads: (RequestCache | undefined)[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init?: RequestInit) => {
+      reloads.push(init?.cache);
+      return new Response(new Uint8Array([4]), { headers: { 'Content-Type': 'image/png' } });
+    });
+    await forgetImagesWhere((path) => path === '/img/photo/7/thumb' || path === '/img/face/9');
+    expect(imageRevision()).toBe(before + 1);
+    expect(diskKeys()).toEqual([cacheKey(other, ada)]);
+    await Promise.all([loadImage(address, null, ada), loadImage(face, null, ada), loadImage(other, null, ada)]);
+    expect(reloads).toEqual(['reload', 'reload']);
+    reloads = [];
+    await forgetImagesWhere(() => false);
+    await loadImage(address, null, ada);
+    expect(reloads).toEqual([]);
   });
 });

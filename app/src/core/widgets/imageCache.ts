@@ -10,6 +10,8 @@ const MAX_PARALLEL = 6;
 export type ImageScope = { user: string | null; tree: string | null };
 
 const objectUrls = new Map<string, Promise<string>>();
+// addresses whose picture changed on the server: their next fetch skips the browser's cache
+const changed = new Set<string>();
 const handedOut = new Set<string>();
 // bumped by each clear, so a load begun before it neither caches nor hands out its bytes
 let generation = 0;
@@ -71,7 +73,8 @@ async function toDisk(key: string, blob: Blob): Promise<void> {
 async function fetchImage(address: string, token: string | null): Promise<Blob> {
   const headers: Record<string, string> = {};
   if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await withSlot(() => fetch(address, { headers }));
+  const reload = changed.delete(address);
+  const response = await withSlot(() => fetch(address, reload ? { headers, cache: 'reload' } : { headers }));
   if (!response.ok) throw new ImageLoadError(`Image request failed (${response.status})`, response.status);
   const blob = await response.blob();
   if (!blob.type.startsWith('image/')) throw new ImageLoadError('Not an image');
@@ -133,6 +136,53 @@ export function whenImagesSettled(): Promise<void> {
 /** Forgets a decoded image whose bytes turned out to be broken. */
 export function forgetImage(address: string, scope: ImageScope): void {
   objectUrls.delete(cacheKey(address, scope));
+}
+
+let revision = 0;
+const revisionListeners = new Set<() => void>();
+
+/** Bumped whenever images are forgotten, so the views on screen load theirs again. */
+export function imageRevision(): number {
+  return revision;
+}
+
+export function onImageRevision(listener: () => void): () => void {
+  revisionListeners.add(listener);
+  return () => revisionListeners.delete(listener);
+}
+
+/** The server path of a cached address, without origin, query or scope. */
+function pathOf(address: string): string {
+  try {
+    return new URL(address).pathname;
+  } catch {
+    return address.split('?')[0] ?? address;
+  }
+}
+
+/**
+ * Forgets every cached image whose server path `matches` (a photo that was turned, say): the
+ * object URLs, the bytes on disk, and the browser's copy on the next fetch; the views on screen
+ * load them again.
+ */
+export async function forgetImagesWhere(matches: (path: string) => boolean): Promise<void> {
+  for (const key of [...objectUrls.keys()]) {
+    if (!matches(pathOf(key))) continue;
+    objectUrls.delete(key);
+    changed.add(key.replace(/[?&]lw-user=.*$/, ''));
+  }
+  try {
+    const cache = await cacheStorage()?.open(CACHE_NAME);
+    for (const request of (await cache?.keys()) ?? []) {
+      if (!matches(pathOf(request.url))) continue;
+      changed.add(request.url.replace(/[?&]lw-user=.*$/, ''));
+      await cache?.delete(request);
+    }
+  } catch {
+    // nothing stored, or storage unavailable: the object URLs are gone already
+  }
+  revision++;
+  for (const listener of revisionListeners) listener();
 }
 
 /** Drops every image of every account: the object URLs at once, then the bytes on disk. */

@@ -31,7 +31,8 @@ const BAR_COLLAPSED = 56;
 /** Over this many pixels before it is fully collapsed, the bar fades to solid. */
 const BAR_FADE = 64;
 
-export function PersonScreen({ id }: { id: number }) {
+/** `photosAction` sits at the end of the Photos header (the add-photos control, given by the app root). */
+export function PersonScreen({ id, photosAction }: { id: number; photosAction?: ReactNode }) {
   const detail = useQuery(personDetailProvider(id));
   const nav = useNav();
   const page = useRef<HTMLDivElement>(null);
@@ -46,7 +47,7 @@ export function PersonScreen({ id }: { id: number }) {
         loading={<CenteredSpinner label="Loading person" />}
         frame={(view) => <Scaffolded>{view}</Scaffolded>}
       >
-        {(data) => <PersonBody detail={data} onOpen={nav.push} page={page} />}
+        {(data) => <PersonBody detail={data} onOpen={nav.push} page={page} photosAction={photosAction} />}
       </QueryView>
     </IonPage>
   );
@@ -78,10 +79,12 @@ function PersonBody({
   detail,
   onOpen,
   page,
+  photosAction,
 }: {
   detail: PersonDetail;
   onOpen: Open;
   page: RefObject<HTMLDivElement | null>;
+  photosAction?: ReactNode;
 }) {
   const { person, family, gallery, timeline, journey, ssdiMatches, tmDocs, sources } = detail;
   return (
@@ -113,7 +116,7 @@ function PersonBody({
               <JourneyMapCard points={journey} />
             </>
           )}
-          <PersonSectionHeader title="Photos" count={countOrNone(gallery.length)} />
+          <PersonSectionHeader title="Photos" count={countOrNone(gallery.length)} trailing={photosAction} />
           {gallery.length > 0 && <GallerySliver gallery={gallery} onOpen={onOpen} />}
           {ssdiMatches.length > 0 && (
             <>

@@ -1,9 +1,8 @@
-import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
+import { infiniteQueryOptions } from '@tanstack/react-query';
 import { getApiClient } from '@/core/api/apiClientStore';
 import { encodeQueryComponent } from '@/core/api/queryString';
 import type { JsonMap } from '@/core/json';
 import { PeoplePage } from '@/core/models/person';
-import { PersonDetail } from '@/core/models/personDetail';
 
 export interface PeopleSource {
   get(path: string): Promise<JsonMap>;
@@ -28,8 +27,4 @@ export const peoplePagesProvider = (query: string, source: () => PeopleSource = 
     retry: false,
   });
 
-export const personDetailProvider = (id: number) =>
-  queryOptions({
-    queryKey: ['personDetail', id],
-    queryFn: async () => PersonDetail.fromJson(await getApiClient().get(`/api/v1/people/${id}`)),
-  });
+export { personDetailProvider } from '@/core/state/personDetailProviders';

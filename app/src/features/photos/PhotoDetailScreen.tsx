@@ -1,5 +1,47 @@
-import { ComingSoonScreen } from '@/core/widgets/ComingSoonScreen';
+import { IonContent, IonPage } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { useRef } from 'react';
+import type { PhotoDetail } from '@/core/models/photo';
+import { CenteredSpinner } from '@/core/widgets/CenteredSpinner';
+import { LWImage } from '@/core/widgets/LWImage';
+import { PushedHeader } from '@/core/widgets/PushedHeader';
+import { QueryView } from '@/core/widgets/QueryView';
+import { PhotoMenu } from './PhotoMenu';
+import { photoDetailProvider, useDeletedPhoto } from './photosProviders';
+import './photos.css';
 
+/** The photo page: for now the picture and, once the record is loaded, the photo menu. */
 export function PhotoDetailScreen({ id }: { id: number }) {
-  return <ComingSoonScreen title="Photo" key={id} />;
+  const deleted = useDeletedPhoto(id);
+  const query = useQuery({ ...photoDetailProvider(id), enabled: !deleted });
+  // a deleted photo's page keeps what it showed while it closes
+  const last = useRef<PhotoDetail | null>(null);
+  if (query.data) last.current = query.data;
+  const shown = deleted ? last.current : (query.data ?? null);
+  return (
+    <IonPage>
+      <PushedHeader title="Photo" end={shown && <PhotoMenu photoId={id} detail={shown} />} />
+      <IonContent className="lw-photo-page">
+        {deleted && shown ? (
+          <PhotoPicture id={id} />
+        ) : (
+          <QueryView
+            query={query}
+            errorTitle="Couldn't load this photo"
+            loading={<CenteredSpinner label="Loading photo" />}
+          >
+            {() => <PhotoPicture id={id} />}
+          </QueryView>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function PhotoPicture({ id }: { id: number }) {
+  return (
+    <div className="lw-photo-picture">
+      <LWImage path={`/img/photo/${id}/thumb`} requestWidth={800} fit="contain" alt="Photo" />
+    </div>
+  );
 }

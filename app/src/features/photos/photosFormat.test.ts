@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PhotoBatch } from '@/core/models/photo';
 import {
   batchItemLabel,
+  gridCells,
+  photoCellName,
   batchLabel,
   memorialLabel,
   menuItems,
@@ -124,5 +126,20 @@ describe('savedYear', () => {
     ['', null],
   ])('%j -> %s', (text, year) => {
     expect(savedYear(text)).toBe(year);
+  });
+});
+
+describe('grid cells', () => {
+  const items = [
+    { id: 1, nFaces: 0 },
+    { id: 2, nFaces: 1 },
+    { id: 3, nFaces: 3 },
+  ];
+  it('three grey tiles follow the photos while the next page loads', () => {
+    expect(gridCells(items, false)).toHaveLength(3);
+    expect(gridCells(items, true).map((c) => c.kind)).toEqual(['photo', 'photo', 'photo', 'pending', 'pending', 'pending']);
+  });
+  it('a cell is named by its faces', () => {
+    expect(items.map(photoCellName)).toEqual(['Photo', 'Photo, 1 face', 'Photo, 3 faces']);
   });
 });

@@ -1,5 +1,5 @@
 // Texts and small rules of the photo grid, the upload and the photo menu.
-import type { PhotoBatch } from '@/core/models/photo';
+import type { PhotoBatch, PhotoGridItem } from '@/core/models/photo';
 
 /** The count beside the tab's title: "999 photos", "1.5k photos", "25k photos". */
 export function photosCount(n: number): string {
@@ -72,4 +72,32 @@ export function savedYear(text: string): number | null {
   if (!/^\d+$/.test(t)) return null;
   const year = Number.parseInt(t, 10);
   return year >= 1800 && year <= 2100 ? year : null;
+}
+
+/** A grid cell: a photo, or one of the grey tiles standing for the page on its way. */
+export type GridCell = { kind: 'photo'; item: PhotoGridItem } | { kind: 'pending'; n: number };
+
+/** The grid's cells: the photos, then three grey tiles while the next page loads. */
+export function gridCells(items: readonly PhotoGridItem[], loadingMore: boolean): GridCell[] {
+  const cells = items.map(cellOf);
+  return loadingMore ? [...cells, ...PENDING] : cells;
+}
+
+// one cell object per item, so rows whose photos did not change are not drawn again
+const cellsByItem = new WeakMap<PhotoGridItem, GridCell>();
+const PENDING: readonly GridCell[] = [0, 1, 2].map((n) => ({ kind: 'pending', n }));
+
+function cellOf(item: PhotoGridItem): GridCell {
+  let cell = cellsByItem.get(item);
+  if (!cell) {
+    cell = { kind: 'photo', item };
+    cellsByItem.set(item, cell);
+  }
+  return cell;
+}
+
+/** A cell's name: "Photo", "Photo, 1 face", "Photo, 3 faces". */
+export function photoCellName(item: PhotoGridItem): string {
+  if (item.nFaces === 0) return 'Photo';
+  return `Photo, ${item.nFaces} face${item.nFaces === 1 ? '' : 's'}`;
 }

@@ -1,0 +1,20 @@
+// The icons of the photo screens, by their Material names.
+export { default as add } from '@material-design-icons/svg/filled/add.svg?raw';
+export { default as addPhotoAlternateOutlined } from '@material-design-icons/svg/outlined/add_photo_alternate.svg?raw';
+export { default as articleOutlined } from '@material-design-icons/svg/outlined/article.svg?raw';
+export { default as close } from '@material-design-icons/svg/filled/close.svg?raw';
+export { default as cloudOffOutlined } from '@material-design-icons/svg/outlined/cloud_off.svg?raw';
+export { default as deleteOutline } from '@material-design-icons/svg/filled/delete_outline.svg?raw';
+export { default as driveFileRenameOutline } from '@material-design-icons/svg/filled/drive_file_rename_outline.svg?raw';
+export { default as eventOutlined } from '@material-design-icons/svg/outlined/event.svg?raw';
+export { default as face } from '@material-design-icons/svg/filled/face.svg?raw';
+export { default as filterAlt } from '@material-design-icons/svg/filled/filter_alt.svg?raw';
+export { default as filterAltOutlined } from '@material-design-icons/svg/outlined/filter_alt.svg?raw';
+export { default as folder } from '@material-design-icons/svg/filled/folder.svg?raw';
+export { default as folderOutlined } from '@material-design-icons/svg/outlined/folder.svg?raw';
+export { default as iosShare } from '@material-design-icons/svg/filled/ios_share.svg?raw';
+export { default as localFloristOutlined } from '@material-design-icons/svg/outlined/local_florist.svg?raw';
+export { default as moreVert } from '@material-design-icons/svg/filled/more_vert.svg?raw';
+export { default as photoCameraOutlined } from '@material-design-icons/svg/outlined/photo_camera.svg?raw';
+export { default as photoLibraryOutlined } from '@material-design-icons/svg/outlined/photo_library.svg?raw';
+export { default as rotateRight } from '@material-design-icons/svg/filled/rotate_right.svg?raw';
