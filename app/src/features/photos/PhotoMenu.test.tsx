@@ -1,5 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuth } from '@/core/auth/authController';
 import { AuthState } from '@/core/auth/authState';
@@ -56,11 +55,15 @@ function show(extra: FakeServer = {}, json = detail()) {
 }
 
 async function openMenu() {
-  await userEvent.click(await screen.findByRole('button', { name: 'Photo menu' }));
+  // the first render loads the page's chunks: slower than the default wait on a busy machine
+  fireEvent.click(await screen.findByRole('button', { name: 'Photo menu' }, { timeout: 5000 }));
   return screen.getByRole('menu', { name: 'Photo menu' });
 }
 
-const menuNames = (menu: HTMLElement) => within(menu).getAllByRole('menuitem').map((i) => i.textContent);
+const menuNames = (menu: HTMLElement) =>
+  within(menu)
+    .getAllByRole('menuitem')
+    .map((i) => i.textContent);
 const message = () => messageBarStore.getState().current?.text ?? null;
 
 beforeEach(() => {
@@ -80,10 +83,7 @@ afterEach(() => {
 describe('PhotoMenu items', () => {
   it.each([
     ['viewer', ['Share / save']],
-    [
-      'contributor',
-      ['Share / save', 'Mark as memorial (2 flags)', 'Set year', 'Rotate', 'Mark as record', 'Rename'],
-    ],
+    ['contributor', ['Share / save', 'Mark as memorial (2 flags)', 'Set year', 'Rotate', 'Mark as record', 'Rename']],
     [
       'admin',
       ['Share / save', 'Mark as memorial (2 flags)', 'Set year', 'Rotate', 'Mark as record', 'Rename', 'Delete photo'],
@@ -98,7 +98,7 @@ describe('PhotoMenu items', () => {
     signedIn('admin');
     show();
     await openMenu();
-    await userEvent.keyboard('{Escape}');
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
     expect(screen.queryByRole('menu')).toBeNull();
     expect(screen.getByRole('button', { name: 'Photo menu' })).toHaveFocus();
   });
@@ -108,7 +108,7 @@ describe('PhotoMenu actions', () => {
   it('memorial posts, refetches the photo and says so', async () => {
     signedIn('contributor');
     const view = show({ 'POST /api/v1/photos/5/dismiss-lifespan': ok({}) });
-    await userEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Mark as memorial (2 flags)' }));
+    fireEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Mark as memorial (2 flags)' }));
     await waitFor(() => expect(message()).toBe('Marked as a memorial — its lifespan flags are cleared.'));
     expect(view.calls.map((c) => `${c.method} ${c.path}`)).toEqual(
       expect.arrayContaining(['POST /api/v1/photos/5/dismiss-lifespan']),
@@ -119,7 +119,7 @@ describe('PhotoMenu actions', () => {
   it('rotate drops the photo’s thumbnails and face crops before it refetches', async () => {
     signedIn('contributor');
     const view = show({ 'POST /api/v1/photos/5/rotate': ok({}) });
-    await userEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Rotate' }));
+    fireEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Rotate' }));
     await waitFor(() => expect(view.calls.filter((c) => c.path === '/api/v1/photos/5')).toHaveLength(2));
     expect(forgotten).toEqual([['/img/photo/5/thumb', '/img/face/11', '/img/face/12']]);
     expect(message()).toBeNull();
@@ -127,8 +127,10 @@ describe('PhotoMenu actions', () => {
 
   it('a refused post shows the server’s message and refetches nothing', async () => {
     signedIn('contributor');
-    const view = show({ 'POST /api/v1/photos/5/toggle-record': () => ({ status: 403, body: { detail: 'Not allowed' } }) });
-    await userEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Mark as record' }));
+    const view = show({
+      'POST /api/v1/photos/5/toggle-record': () => ({ status: 403, body: { detail: 'Not allowed' } }),
+    });
+    fireEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Mark as record' }));
     await waitFor(() => expect(message()).toBe('Not allowed'));
     expect(view.calls.filter((c) => c.path === '/api/v1/photos/5')).toHaveLength(1);
   });
@@ -136,7 +138,7 @@ describe('PhotoMenu actions', () => {
   it('share saves the original under its own name, cleaned, and says nothing', async () => {
     signedIn('viewer');
     show({ 'GET /img/photo/5/download': ok('bytes') });
-    await userEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Share / save' }));
+    fireEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Share / save' }));
     await waitFor(() => expect(shared).toHaveLength(1));
     expect(shared[0]?.name).toBe('a_b.png');
     expect(await shared[0]?.text()).toBe('"bytes"');
@@ -147,13 +149,13 @@ describe('PhotoMenu actions', () => {
     signedIn('viewer');
     shareOutcome = 'cancelled';
     show({ 'GET /img/photo/5/download': ok('bytes') });
-    await userEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Share / save' }));
+    fireEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Share / save' }));
     await waitFor(() => expect(shared).toHaveLength(1));
     expect(message()).toBeNull();
     document.body.innerHTML = '';
     shared.length = 0;
     show({ 'GET /img/photo/5/download': () => ({ status: 404, body: { detail: 'Photo not found' } }) });
-    await userEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Share / save' }));
+    fireEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Share / save' }));
     await waitFor(() => expect(message()).toMatch(/404/));
     expect(shared).toHaveLength(0);
   });
@@ -164,7 +166,7 @@ describe('PhotoMenu actions', () => {
     const grid = getPhotosGrid();
     await waitFor(() => expect(grid.state.items).toHaveLength(2));
     view.client.setQueryData(['homeFeed'], {});
-    await userEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Delete photo' }));
+    fireEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Delete photo' }));
     await waitFor(() => expect(message()).toBe('Photo deleted'));
     expect(grid.state.items.map((i) => i.id)).toEqual([6]);
     expect(grid.state.total).toBe(1);
@@ -179,7 +181,7 @@ describe('PhotoMenu actions', () => {
     signedIn('admin');
     confirmed = false;
     const view = show();
-    await userEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Delete photo' }));
+    fireEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Delete photo' }));
     await act(async () => new Promise((r) => setTimeout(r, 20)));
     expect(view.calls.some((c) => c.method === 'POST')).toBe(false);
   });

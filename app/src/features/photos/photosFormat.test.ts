@@ -137,7 +137,14 @@ describe('grid cells', () => {
   ];
   it('three grey tiles follow the photos while the next page loads', () => {
     expect(gridCells(items, false)).toHaveLength(3);
-    expect(gridCells(items, true).map((c) => c.kind)).toEqual(['photo', 'photo', 'photo', 'pending', 'pending', 'pending']);
+    expect(gridCells(items, true).map((c) => c.kind)).toEqual([
+      'photo',
+      'photo',
+      'photo',
+      'pending',
+      'pending',
+      'pending',
+    ]);
   });
   it('a cell is named by its faces', () => {
     expect(items.map(photoCellName)).toEqual(['Photo', 'Photo, 1 face', 'Photo, 3 faces']);
