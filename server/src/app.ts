@@ -19,6 +19,7 @@ import helpRoutes from './routes/help.ts';
 import homeRoutes from './routes/home.ts';
 import imageRoutes from './routes/images.ts';
 import meRoutes from './routes/me.ts';
+import newspaperRoutes from './routes/newspapers.ts';
 import notificationRoutes from './routes/notifications.ts';
 import peopleRoutes from './routes/people.ts';
 import personEditRoutes from './routes/personEdit.ts';
@@ -131,6 +132,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(documentRoutes);
   await app.register(statsRoutes);
   await app.register(helpRoutes);
+  await app.register(newspaperRoutes);
   await app.register(tileRoutes);
 
   const appDir = config.appDir;

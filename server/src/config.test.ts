@@ -12,6 +12,7 @@ describe('loadConfig', () => {
       demoPassword: DEFAULT_DEMO_PASSWORD,
       demoTotpSecret: DEFAULT_DEMO_TOTP_SECRET,
       newsKey: null,
+      newsProvider: 'offline',
       loginRateMax: 10,
       sessionMaxMs: 30 * 86_400_000,
       loginFailuresPerAccount: 5,

@@ -20,8 +20,10 @@ export type Config = {
   dataDir: string;
   demoPassword: string;
   demoTotpSecret: string;
-  /** Key of the newspaper archive; null: the newspaper search says it needs one. */
+  /** Key of the recent-news source; null: the newspaper search leaves it out and says it needs one. Never logged. */
   newsKey: string | null;
+  /** Which recent-news provider the key is for (news/providers.ts). */
+  newsProvider: string;
   /** The built client, served at `/`; null or a missing folder: the API alone. */
   appDir: string | null;
   update: UpdateConfig;
@@ -104,6 +106,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: env['LW_DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
     demoTotpSecret: text(env, 'LW_DEMO_TOTP_SECRET') ?? DEFAULT_DEMO_TOTP_SECRET,
     newsKey: text(env, 'LW_NEWS_KEY'),
+    newsProvider: text(env, 'LW_NEWS_PROVIDER') ?? 'offline',
     appDir: appDir === null ? path.resolve(serverRoot, '../app/dist') : appDir === 'none' ? null : path.resolve(appDir),
     update: {
       versionCode,

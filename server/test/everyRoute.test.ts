@@ -98,6 +98,7 @@ const TREE_SCOPED: Record<string, Ask | 'not about a tree'> = {
   'GET /api/v1/documents/search': { url: () => '/api/v1/documents/search?q=a', ids: false },
   'GET /api/v1/documents/:kind/:id': { url: () => `/api/v1/documents/tm/${other.media}`, ids: true },
   ...documentWrites((path, body) => ({ url: () => `/api/v1/documents/tm/${other.media}/${path}`, body, ids: true })),
+  'GET /api/v1/people/:id/newspapers': { url: () => `/api/v1/people/${other.person}/newspapers`, ids: true },
 };
 
 /** The document page's writes, each with a body its route takes. */
@@ -129,6 +130,7 @@ function personWrites<T>(row: (path: string, body?: Record<string, unknown>) => 
     'POST /api/v1/people/:id/restore': row('restore'),
     'POST /api/v1/people/:id/merge': row('merge', { person_id: 1 }),
     'POST /api/v1/people/:id/ssdi-decide': row('ssdi-decide', { key: 'DI-363-14-0921', decision: 'save' }),
+    'POST /api/v1/people/:id/save-source': row('save-source', { title: 'A clipping', url: 'https://example.org/c' }),
   };
 }
 
@@ -254,6 +256,19 @@ const TEXT_WRITES: Record<
     token: () => ada,
     body: { fact_type: 'note', year: '1890', place: 'Halifax', detail: 'Spinner' },
     blank: ['year', 'place', 'detail'],
+  },
+  'POST /api/v1/people/:id/save-source': {
+    url: '/api/v1/people/16/save-source',
+    token: () => ada,
+    body: {
+      title: 'Deaths: Ashworth — Liverpool Echo',
+      date: '1931-03-05',
+      url: 'https://news.example.org/archive/1931-03-05/1',
+      source_type: 'newspaper',
+      image_url: '',
+      wc_url: '',
+    },
+    blank: ['title', 'date', 'url', 'source_type', 'image_url', 'wc_url'],
   },
   'POST /api/v1/people/:id/ssdi-decide': {
     url: '/api/v1/people/80/ssdi-decide',

@@ -14,6 +14,7 @@ import { AboutReply, StatsReply } from '../src/schemas/stats.ts';
 import { MeReply } from '../src/schemas/me.ts';
 import { NotificationsReply, SeenReply } from '../src/schemas/notifications.ts';
 import { PeopleReply, PersonDetailReply } from '../src/schemas/people.ts';
+import { NewspapersReply, SaveSourceReply } from '../src/schemas/newspapers.ts';
 import { MergeCandidatesReply } from '../src/schemas/personEdit.ts';
 import { BatchesReply, PhotosReply } from '../src/schemas/photos.ts';
 import { DocumentDetailReply, DocumentsReply, SearchReply } from '../src/schemas/documents.ts';
@@ -330,6 +331,33 @@ function personWrites(): RouteCase[] {
       bad: [
         ['a search too long', { url: `/api/v1/people/193/merge-candidates?q=${'a'.repeat(201)}` }, 422],
         ['a person of no tree', { url: '/api/v1/people/999999/merge-candidates?q=a' }, 404],
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    {
+      route: 'GET /api/v1/people/:id/newspapers',
+      ok: { method: 'GET', url: '/api/v1/people/16/newspapers?allstates=false' },
+      reply: NewspapersReply,
+      bad: [
+        ['a switch that is not a truth', { url: '/api/v1/people/16/newspapers?allstates=2' }, 422],
+        ['a person of no tree', { url: '/api/v1/people/999999/newspapers' }, 404],
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    {
+      route: 'POST /api/v1/people/:id/save-source',
+      ok: {
+        method: 'POST',
+        url: '/api/v1/people/16/save-source',
+        payload: { title: 'Deaths: Ashworth', date: '', url: 'https://news.example.org/r', source_type: 'newspaper' },
+      },
+      reply: SaveSourceReply,
+      bad: [
+        ['an address that is not http', { payload: { title: 'x', url: 'mailto:a@b.c' } }, 422],
+        ['no title', { payload: { url: 'https://news.example.org/r' } }, 422],
+        viewerCase({ title: 'x' }),
         ...treeHeaderCases,
         tokenCase,
       ],

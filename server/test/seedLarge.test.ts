@@ -28,8 +28,10 @@ describe('seed options', () => {
     { argv: ['--people', '5000'], force: false, size: { people: 5000, photos: 500 } },
     { argv: ['--people=500000', '--photos=50000', '--force'], force: true, size: { people: 500_000, photos: 50_000 } },
     { argv: ['--people', '7'], force: false, size: { people: 7, photos: 1 } },
-  ])('reads $argv', ({ argv, force, size }) => {
-    expect(parseSeedArgs(argv)).toEqual({ ok: true, args: { force, size } });
+    { argv: ['--articles', '50000'], force: false, size: null, articles: 50_000 },
+    { argv: ['--articles=300', '--people', '7'], force: false, size: { people: 7, photos: 1 }, articles: 300 },
+  ])('reads $argv', ({ argv, force, size, articles = null }) => {
+    expect(parseSeedArgs(argv)).toEqual({ ok: true, args: { force, size, articles } });
   });
 
   it.each([
@@ -42,6 +44,8 @@ describe('seed options', () => {
     [['--people', '99999999999'], /from 1 to/],
     [['--photos', '10'], /--photos needs --people/],
     [['--people', '5', '--people', '6'], /twice/],
+    [['--articles', '1', '--articles', '2'], /twice/],
+    [['--articles', 'many'], /--articles needs a positive/],
     [['--wipe'], /unknown option --wipe/],
   ])('refuses %j', (argv, message) => {
     const res = parseSeedArgs(argv);

@@ -101,3 +101,22 @@ describe('migrations', () => {
     expect(db.prepare('PRAGMA user_version').get()?.['user_version']).toBe(migrations.length);
   });
 });
+
+describe('the newspaper index', () => {
+  it('is filled for an archive made before it existed', () => {
+    db.exec(`INSERT INTO newspaper_articles (id, title, newspaper, date, year, place, state, url, snippet, names)
+      VALUES (1, 'Mill fire', 'Halifax Courier', '1888-09-14', 1888, 'Halifax', 'Yorkshire', 'https://x.example/1',
+              'A fire at the mill of J. Ashworth.', 'james ashworth')`);
+    for (const name of ['newspaper_fts_ai', 'newspaper_fts_ad', 'newspaper_fts_au']) db.exec(`DROP TRIGGER ${name}`);
+    db.exec('DROP TABLE newspaper_fts');
+    const version = migrations.findIndex((m) => m.toString().includes('newspaper_fts'));
+    expect(version).toBeGreaterThan(0);
+    db.exec(`PRAGMA user_version = ${version}`);
+    db.close();
+    db = openDb(path.join(dir, 'nested', 'lumenwick.sqlite'));
+    const found = () => db.prepare("SELECT rowid FROM newspaper_fts WHERE newspaper_fts MATCH 'ashworth'").all();
+    expect(found()).toEqual([{ rowid: 1 }]);
+    db.exec("UPDATE newspaper_articles SET snippet = 'A fire at the mill.', names = '' WHERE id = 1");
+    expect(found()).toEqual([]);
+  });
+});

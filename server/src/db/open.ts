@@ -3,6 +3,7 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { DERIVED_SCHEMA, rebuildDerived } from './derived.ts';
 import { DOCUMENT_INDEX_SCHEMA, rebuildDocumentIndex } from './documentIndex.ts';
+import { rebuildFts } from './fts.ts';
 
 /**
  * Upgrades of databases made by an older schema, in order; the number of a migration is its
@@ -31,6 +32,8 @@ export const migrations: ReadonlyArray<(db: DatabaseSync) => void> = [
     db.exec(DOCUMENT_INDEX_SCHEMA);
     rebuildDocumentIndex(db);
   },
+  // The newspaper archive's full-text index (made empty by schema.sql just before).
+  (db) => rebuildFts(db, 'newspaper_fts'),
 ];
 
 const schemaFile = path.join(import.meta.dirname, 'schema.sql');

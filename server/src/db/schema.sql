@@ -502,6 +502,23 @@ CREATE TABLE IF NOT EXISTS newspaper_articles (
 );
 CREATE INDEX IF NOT EXISTS newspaper_articles_year ON newspaper_articles(year);
 
+-- Full-text index of the articles (title, text, names; see fts.ts), kept in step by triggers.
+CREATE VIRTUAL TABLE IF NOT EXISTS newspaper_fts USING fts5(
+  title, snippet, names, content='newspaper_articles', content_rowid='id',
+  tokenize='unicode61 remove_diacritics 2');
+CREATE TRIGGER IF NOT EXISTS newspaper_fts_ai AFTER INSERT ON newspaper_articles BEGIN
+  INSERT INTO newspaper_fts (rowid, title, snippet, names) VALUES (NEW.id, NEW.title, NEW.snippet, NEW.names);
+END;
+CREATE TRIGGER IF NOT EXISTS newspaper_fts_ad AFTER DELETE ON newspaper_articles BEGIN
+  INSERT INTO newspaper_fts (newspaper_fts, rowid, title, snippet, names)
+    VALUES ('delete', OLD.id, OLD.title, OLD.snippet, OLD.names);
+END;
+CREATE TRIGGER IF NOT EXISTS newspaper_fts_au AFTER UPDATE OF title, snippet, names ON newspaper_articles BEGIN
+  INSERT INTO newspaper_fts (newspaper_fts, rowid, title, snippet, names)
+    VALUES ('delete', OLD.id, OLD.title, OLD.snippet, OLD.names);
+  INSERT INTO newspaper_fts (rowid, title, snippet, names) VALUES (NEW.id, NEW.title, NEW.snippet, NEW.names);
+END;
+
 -- ---- activity, membership, help ----
 
 -- The activity feed (notifications). Line shown: actor, verb, detail. target_kind 'person' or

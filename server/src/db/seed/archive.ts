@@ -15,6 +15,7 @@ import { addLibrary } from './library.ts';
 import { addDiscoveries } from './discoveries.ts';
 import { addCommunity } from './community.ts';
 import { addPhotoScans } from './photoScans.ts';
+import { addNewsArchive } from './newsArchive.ts';
 import { stamp, STORY_YEAR, USERS, type Ctx, type MediaFile, type Today } from './base.ts';
 
 export type Archive = {
@@ -304,6 +305,7 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
   addPhotoRows(ctx);
   docs.write();
   addDiscoveries(ctx, docs);
+  addNewsArchive(ctx, rows.filter(([t]) => t === 'newspaper_articles').length + 1);
   addCommunity(ctx);
   addPhotoScans(ctx);
   addLibrary(ctx, docs);

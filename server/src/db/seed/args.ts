@@ -1,6 +1,7 @@
 import type { LargeSize } from './large.ts';
 
-export type SeedArgs = { force: boolean; size: LargeSize | null };
+/** `articles`: the newspaper archive is grown to this many articles. */
+export type SeedArgs = { force: boolean; size: LargeSize | null; articles: number | null };
 
 /** Above this the archive would not fit a benchmark machine's patience. */
 export const MAX_SIZE = 20_000_000;
@@ -14,27 +15,38 @@ function positiveInt(flag: string, raw: string | undefined): number | string {
 
 /**
  * The seed's options: `--people N` and `--photos M` (a tenth of the people when left out) ask
- * for a large archive; `--force` or `--reset` replace an existing one. `--name=value` works too.
+ * for a large archive; `--articles N` for a newspaper archive of N articles; `--force` or `--reset`
+ * replace an existing one. `--name=value` works too.
  */
 export function parseSeedArgs(argv: readonly string[]): { ok: true; args: SeedArgs } | { ok: false; error: string } {
   let force = false;
+  let articles: number | null = null;
   const sizes: { people?: number; photos?: number } = {};
   const list = argv.flatMap((a) => (a.startsWith('--') && a.includes('=') ? a.split(/=(.*)/s, 2) : [a]));
   for (let i = 0; i < list.length; i++) {
     const arg = list[i];
     if (arg === '--force' || arg === '--reset') force = true;
-    else if (arg === '--people' || arg === '--photos') {
+    else if (arg === '--articles') {
+      if (articles !== null) return { ok: false, error: `${arg} is given twice` };
+      const n = positiveInt(arg, list[++i]);
+      if (typeof n === 'string') return { ok: false, error: n };
+      articles = n;
+    } else if (arg === '--people' || arg === '--photos') {
       const key = arg === '--people' ? 'people' : 'photos';
       if (sizes[key] !== undefined) return { ok: false, error: `${arg} is given twice` };
       const n = positiveInt(arg, list[++i]);
       if (typeof n === 'string') return { ok: false, error: n };
       sizes[key] = n;
-    } else return { ok: false, error: `unknown option ${String(arg)} (known: --people N, --photos N, --force)` };
+    } else
+      return {
+        ok: false,
+        error: `unknown option ${String(arg)} (known: --people N, --photos N, --articles N, --force)`,
+      };
   }
   if (sizes.people === undefined && sizes.photos !== undefined) return { ok: false, error: '--photos needs --people' };
   const size =
     sizes.people === undefined
       ? null
       : { people: sizes.people, photos: sizes.photos ?? Math.max(1, Math.floor(sizes.people / 10)) };
-  return { ok: true, args: { force, size } };
+  return { ok: true, args: { force, size, articles } };
 }

@@ -1,6 +1,7 @@
 /**
  * `npm run seed` writes the demo archive into the data dir of the settings;
- * `-- --people N [--photos M]` grows it into a large generated archive for benchmarks;
+ * `-- --people N [--photos M]` grows it into a large generated archive for benchmarks, `--articles N`
+ * its newspaper archive;
  * `--force` (or `--reset`) replaces an archive that is already there.
  * The database is written under a temporary name and renamed when complete, so an interrupted
  * seed never leaves an archive that the server would open.
@@ -12,6 +13,7 @@ import { dbFile, loadConfig } from '../../config.ts';
 import { openDb } from '../open.ts';
 import { ensureSeeded } from './index.ts';
 import { growArchive } from './large.ts';
+import { growNewsArchive } from './newsArchive.ts';
 import { parseSeedArgs } from './args.ts';
 
 function fail(message: string): never {
@@ -44,6 +46,11 @@ try {
   await ensureSeeded(db, config);
   if (args.size !== null) {
     growArchive(db, args.size, (line) => console.log(`  ${line} (${Math.round((Date.now() - started) / 1000)} s)`));
+  }
+  if (args.articles !== null) {
+    growNewsArchive(db, args.articles, (line) =>
+      console.log(`  ${line} (${Math.round((Date.now() - started) / 1000)} s)`),
+    );
   }
   db.exec('ANALYZE');
   const row = db

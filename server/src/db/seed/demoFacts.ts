@@ -8,6 +8,7 @@ import { buildArchive } from './archive.ts';
 import { localToday } from './base.ts';
 import { readPhotoFacts, type DemoPhotoFacts } from './photoFacts.ts';
 import type { Row } from './rows.ts';
+import { demoNewspapers, type DemoNewspapers } from './newsArchive.ts';
 
 export type DemoUsername = 'ada' | 'tom' | 'vera';
 
@@ -72,6 +73,8 @@ export type DemoFacts = {
   duplicate: DemoDuplicate;
   /** The main tree's photo grid. */
   photos: DemoPhotoFacts;
+  /** The newspaper search of James Ashworth, and of someone with recent news. */
+  newspapers: DemoNewspapers;
 };
 
 const MAIN_TREE = 1;
@@ -238,6 +241,7 @@ function readFacts(rows: readonly [string, Row][]): DemoFacts {
     activity,
     unread,
     photos: readPhotoFacts(rows, MAIN_TREE),
+    newspapers: demoNewspapers(rows),
   };
 }
 
