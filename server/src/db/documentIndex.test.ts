@@ -24,14 +24,14 @@ it('is built for an archive that had none, texts and census lines alike', () => 
     INSERT INTO tree_media (id, tree_id, file, title, width, height, doc_class) VALUES (1, 1, 'a.jpg', 'Letter home', 10, 10, 'letter');
     INSERT INTO doc_texts (tree_media_id, text) VALUES (1, 'Dear Renée');
     INSERT INTO census_rows (tree_media_id, row_no, name) VALUES (1, 3, 'Patrick Murphy');`);
-  // as an older server left it: no index, one migration short
+  // as an older server left it: no index, from the migration that makes it on
   const triggers = first
     .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'document_fts%'")
     .all()
     .map((r) => String(r['name']));
   for (const name of triggers) first.exec(`DROP TRIGGER ${name}`);
   first.exec('DROP TABLE document_fts');
-  first.exec(`PRAGMA user_version = ${migrations.length - 1}`);
+  first.exec(`PRAGMA user_version = ${migrations.findIndex((m) => m.toString().includes('rebuildDocumentIndex'))}`);
   first.close();
 
   const db = openDb(file);
