@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+import { demoFacts, expect, expectAccessible, nextFrames, shot, signIn, test, type DemoUser } from '../fixtures.ts';
+
+const facts = demoFacts.photos;
+
+const photosTab = (page: Page) => page.locator('.lw-tab-view[data-selected="true"]');
+const cells = (page: Page) => photosTab(page).locator('.lw-photo-cell');
+const count = (page: Page) => photosTab(page).locator('.lw-photos-count');
+// ion-content scrolls inside its shadow root
+const gridScroller = (page: Page) => photosTab(page).locator('ion-content .inner-scroll');
+
+/** "80 photos", "1.5k photos": the count beside the title. */
+const counted = (n: number) => (n < 1000 ? `${n} photos` : `${(n / 1000).toFixed(1)}k photos`);
+
+async function openPhotos(page: Page, user: DemoUser = 'ada'): Promise<void> {
+  await signIn(page, user);
+  await page.getByRole('tab', { name: 'Photos' }).click();
+  await expect(count(page)).toHaveText(counted(facts.ids.photos.length));
+  await expect(cells(page).first()).toBeVisible();
+}
+
+/** The photo list's requests as the app sends them, query string only. */
+function watchPhotoRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/v1/photos') seen.push(url.search);
+  });
+  return seen;
+}
+
+test.describe('photo grid', () => {
+  test('pages on scroll a few rows at a time, and a tap opens the photo', async ({ page }) => {
+    const requests = watchPhotoRequests(page);
+    await openPhotos(page);
+    await nextFrames(page);
+    await shot(page, 'photos-grid');
+    await expectAccessible(page, 'photos grid');
+    expect(requests).toEqual(['?page=1&media=photos']);
+    const pages = Math.ceil(facts.ids.photos.length / facts.pageSize);
+    expect(pages).toBeGreaterThan(1);
+
+    for (let step = 0; step < 50; step++) {
+      const atEnd = await gridScroller(page).evaluate((el) => {
+        el.scrollBy(0, el.clientHeight);
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      });
+      expect(await cells(page).count()).toBeLessThan(facts.pageSize);
+      if (atEnd && requests.length === pages) break;
+      await nextFrames(page);
+    }
+    expect(requests).toEqual(Array.from({ length: pages }, (_, i) => `?page=${i + 1}&media=photos`));
+
+    const last = facts.ids.photos.at(-1);
+    await expect(cells(page).last()).toBeInViewport();
+    await cells(page).last().click();
+    await expect(page).toHaveURL(new RegExp(`/photo/${last}$`));
+  });
+
+  test('each media and class chip narrows the grid and its count', async ({ page }) => {
+    await openPhotos(page);
+    const media = photosTab(page).getByRole('group', { name: 'Media' });
+    const classes = photosTab(page).getByRole('group', { name: 'Document class' });
+    const cases: [ReturnType<Page['locator']>, string, number][] = [
+      [media, 'Records', facts.ids.records.length],
+      [media, 'All', facts.ids.all.length],
+      [classes, 'Documents', facts.byClass.documents],
+      [classes, 'Headstones', facts.byClass.headstone],
+      [classes, 'Clippings', facts.byClass.newspaper],
+      [classes, 'Census', facts.byClass.census],
+      [classes, 'Records', facts.byClass.record],
+      [classes, 'Everything', facts.byClass.all],
+    ];
+    for (const [bar, chip, expected] of cases) {
+      await bar.getByRole('button', { name: chip, exact: true }).click();
+      await expect(bar.getByRole('button', { name: chip, exact: true })).toHaveAttribute('aria-pressed', 'true');
+      await expect(count(page)).toHaveText(counted(expected));
+    }
+    await classes.getByRole('button', { name: 'Photos', exact: true }).click();
+    await media.getByRole('button', { name: 'Photos', exact: true }).click();
+    await expect(count(page)).toHaveText(counted(facts.ids.photos.length));
+    await shot(page, 'photos-chips');
+  });
+
+  test('the batch menu lists the batches with their counts and narrows the grid to one', async ({ page }) => {
+    await openPhotos(page);
+    await photosTab(page).getByRole('button', { name: 'All batches' }).click();
+    const menu = page.getByRole('menu', { name: 'Batches' });
+    const labels = facts.batches.map((b) => `${b.label ?? `Batch ${b.id}`} (${b.count})`);
+    await expect(menu.getByRole('menuitem')).toHaveText(['All batches', ...labels]);
+    await shot(page, 'photos-batch-menu');
+    await expectAccessible(page, 'batch menu');
+    const chosen = facts.batches.find((b) => b.label === null) ?? facts.batches[0];
+    if (!chosen) throw new Error('the demo archive has no batches');
+    await menu.getByRole('menuitem', { name: `Batch ${chosen.id} (${chosen.count})` }).click();
+    await expect(count(page)).toHaveText(counted(chosen.count));
+    await expect(photosTab(page).getByRole('button', { name: `Batch ${chosen.id}` })).toBeFocused();
+    await photosTab(page)
+      .getByRole('button', { name: `Batch ${chosen.id}` })
+      .click();
+    await page.getByRole('menuitem', { name: 'All batches' }).click();
+    await expect(count(page)).toHaveText(counted(facts.ids.photos.length));
+  });
+
+  test('the filter sheet narrows by naming status, years and a person, and Clear undoes it', async ({ page }) => {
+    await openPhotos(page);
+    const openSheet = async () => {
+      await photosTab(page).getByRole('button', { name: 'Filters' }).click();
+      await expect(page.getByText('Filter photos')).toBeVisible();
+    };
+    await openSheet();
+    await page.getByRole('button', { name: 'Needs naming' }).click();
+    await nextFrames(page);
+    await shot(page, 'photos-filter-sheet');
+    await expectAccessible(page, 'filter sheet');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await expect(count(page)).toHaveText(counted(facts.untagged));
+
+    await openSheet();
+    await page.getByRole('button', { name: 'Everything' }).click();
+    await page.getByLabel('From year').fill('1900');
+    await page.getByLabel('To year').fill(' 1950 ');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await expect(count(page)).toHaveText(counted(facts.from1900to1950));
+    await expect(photosTab(page).getByRole('button', { name: 'Filters' })).toHaveAttribute('data-selected', 'true');
+
+    await openSheet();
+    await page.getByLabel('From year').fill('');
+    await page.getByLabel('To year').fill('');
+    await page.getByLabel('Person (type a name, press +)').fill(facts.person.name);
+    await page.getByLabel('Person (type a name, press +)').press('Enter');
+    await expect(page.getByRole('button', { name: `Remove ${facts.person.name}` })).toBeVisible();
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await expect(count(page)).toHaveText(counted(facts.person.photos));
+
+    await openSheet();
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await expect(count(page)).toHaveText(counted(facts.ids.photos.length));
+    await expect(photosTab(page).getByRole('button', { name: 'Filters' })).toHaveAttribute('data-selected', 'false');
+  });
+});
