@@ -1,3 +1,4 @@
+import { rememberTab, type ShellTab } from '@/core/router/shellTabs';
 import { Icon } from '@/core/widgets/Icon';
 import {
   accountTreeFilled,
@@ -20,7 +21,7 @@ import { TreeTab } from '@/features/tree/TreeTab';
 import { IonPage } from '@ionic/react';
 import { useState, type ComponentType } from 'react';
 
-type Destination = { label: string; icon: string; selectedIcon: string; View: ComponentType };
+type Destination = { tab: ShellTab; label: string; icon: string; selectedIcon: string; View: ComponentType };
 
 /** Home composes two features: the feed and, beside its greeting, the notifications bell. */
 function HomeTab() {
@@ -28,16 +29,34 @@ function HomeTab() {
 }
 
 const destinations: readonly Destination[] = [
-  { label: 'Home', icon: parkOutlined, selectedIcon: parkFilled, View: HomeTab },
-  { label: 'Tree', icon: accountTreeOutlined, selectedIcon: accountTreeFilled, View: TreeTab },
-  { label: 'Photos', icon: photoOutlined, selectedIcon: photoFilled, View: PhotosTab },
-  { label: 'Discoveries', icon: exploreOutlined, selectedIcon: exploreFilled, View: DiscoveriesTab },
-  { label: 'Me', icon: personOutline, selectedIcon: personFilled, View: AccountTab },
+  { tab: 'home', label: 'Home', icon: parkOutlined, selectedIcon: parkFilled, View: HomeTab },
+  { tab: 'tree', label: 'Tree', icon: accountTreeOutlined, selectedIcon: accountTreeFilled, View: TreeTab },
+  { tab: 'photos', label: 'Photos', icon: photoOutlined, selectedIcon: photoFilled, View: PhotosTab },
+  {
+    tab: 'discoveries',
+    label: 'Discoveries',
+    icon: exploreOutlined,
+    selectedIcon: exploreFilled,
+    View: DiscoveriesTab,
+  },
+  { tab: 'me', label: 'Me', icon: personOutline, selectedIcon: personFilled, View: AccountTab },
 ];
 
-/** The signed-in shell: five tab views, all kept mounted, only the selected one visible. */
-export function HomeScreen() {
-  const [index, setIndex] = useState(0);
+function indexOf(tab: ShellTab): number {
+  const i = destinations.findIndex((d) => d.tab === tab);
+  return i < 0 ? 0 : i;
+}
+
+/**
+ * The signed-in shell: five tab views, all kept mounted, only the selected one visible. It opens
+ * on `tab`; the tab chosen is noted in the history entry, so a reload comes back to it.
+ */
+export function HomeScreen({ tab = 'home' }: { tab?: ShellTab }) {
+  const [index, setIndex] = useState(() => indexOf(tab));
+  const select = (i: number, chosen: ShellTab) => {
+    setIndex(i);
+    rememberTab(chosen);
+  };
   return (
     <IonPage>
       <div className="lw-shell">
@@ -59,7 +78,7 @@ export function HomeScreen() {
         {/* a navigation landmark holding the tab list, so the bar is inside a region */}
         <nav id="lw-tab-bar" className="lw-tab-bar" aria-label="Sections">
           <div className="lw-tab-list" role="tablist" aria-label="Sections">
-            {destinations.map(({ label, icon, selectedIcon }, i) => (
+            {destinations.map(({ tab: name, label, icon, selectedIcon }, i) => (
               <button
                 key={label}
                 type="button"
@@ -67,7 +86,7 @@ export function HomeScreen() {
                 className="lw-tab"
                 aria-selected={i === index}
                 aria-controls={`lw-tab-${i}`}
-                onClick={() => setIndex(i)}
+                onClick={() => select(i, name)}
               >
                 <span className="lw-tab-indicator">
                   <Icon svg={i === index ? selectedIcon : icon} />

@@ -3,6 +3,7 @@
 import { AppRouter, screen, type RouteEntry } from '@/core/router/appRouter';
 import { lenientInt, queryParam } from '@/core/router/routeParams';
 import { routes } from '@/core/router/routes';
+import { tabAt } from '@/core/router/shellTabs';
 import { SplashScreen } from '@/core/widgets/SplashScreen';
 import { Suspense } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
@@ -35,6 +36,9 @@ function useId(): number {
   return lenientInt(useParams().id);
 }
 
+function HomeRoute() {
+  return <HomeScreen tab={tabAt(routes.home, useLocation().search)} />;
+}
 function PersonRoute() {
   const id = useId();
   // the person page composes the photos feature's upload control without importing it
@@ -77,7 +81,8 @@ export const routeTable: readonly RouteEntry[] = [
   { path: routes.login, element: <LoginScreen /> },
   { path: routes.twoFa, element: <TwoFaScreen /> },
   { path: routes.lock, element: <LockScreen /> },
-  { path: routes.home, element: <HomeScreen /> },
+  { path: routes.home, element: <HomeRoute /> },
+  { path: routes.tree, element: <HomeScreen tab="tree" /> },
   { path: routes.people, element: <PeopleListScreen /> },
   { path: routes.map, element: <MapScreen /> },
   { path: routes.conflicts, element: <ConflictsScreen /> },

@@ -16,6 +16,8 @@ const home = demoFacts.people.get(demoFacts.mainTree.homePersonId);
 if (!home) throw new Error('the demo archive has no home person');
 
 const peopleList = (page: Page) => page.getByPlaceholder('Search by name');
+const selectedTab = (page: Page) => shell(page).getByRole('tab', { selected: true });
+const treePanel = (page: Page) => page.getByRole('tabpanel', { name: 'Tree' });
 const personHeading = (page: Page) => page.getByRole('heading', { level: 1, name: home.name });
 const backButton = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last();
 
@@ -142,9 +144,45 @@ test.describe('deep links', () => {
     await expect(page.getByText(home.name).first()).toBeVisible();
   });
 
+  test('a shared link to the tree tab signs in and lands there; a reload keeps the tab chosen', async ({ page }) => {
+    await page.goto('/tree');
+    await expect(page).toHaveURL(/\/login$/);
+    await fillLogin(page, 'ada', demoPassword);
+    await expect(page).toHaveURL(/\/tree$/);
+    await expect(selectedTab(page)).toHaveText('Tree');
+    await expect(
+      treePanel(page)
+        .getByRole('button', { name: new RegExp(`^${home.name}`) })
+        .first(),
+    ).toBeVisible();
+    await shot(page, 'tree-after-shared-link');
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/tree$/);
+    await expect(selectedTab(page)).toHaveText('Tree');
+
+    // chosen in the tab bar, the tab is back after a reload too, at its own address
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    await page.reload();
+    await expect(page).toHaveURL(/\/home\?tab=me$/);
+    await expect(selectedTab(page)).toHaveText('Me');
+    await page.getByRole('tab', { name: 'Tree', exact: true }).click();
+    await page.reload();
+    await expect(page).toHaveURL(/\/tree$/);
+    await expect(selectedTab(page)).toHaveText('Tree');
+
+    // a person opened from the tree goes back to the tree
+    await treePanel(page).locator('.tree-card-focus').click();
+    await page.locator(`ion-modal[aria-label="Menu of ${home.name}"]`).getByText('View profile').click();
+    await expect(personHeading(page)).toBeVisible();
+    await backButton(page).click();
+    await expect(page).toHaveURL(/\/tree$/);
+    await expect(selectedTab(page)).toHaveText('Tree');
+  });
+
   const fallbacks = [
     ['a place this user may not see', 'vera', '/members'],
-    ['a place the app does not have', 'ada', '/tree'],
+    ['a place the app does not have', 'ada', '/nowhere'],
   ] as const;
   for (const [name, user, place] of fallbacks) {
     test(`${name} falls back to home`, async ({ page }) => {

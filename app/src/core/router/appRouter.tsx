@@ -10,6 +10,7 @@ import { landingPlace, startPlace } from './deepLink';
 import { browserConditions, schedulePreload } from './preload';
 import { redirect } from './redirect';
 import { routePaths } from './routes';
+import { isShellPath, rememberedTab } from './shellTabs';
 
 const preloaders: (() => Promise<unknown>)[] = [];
 
@@ -113,12 +114,12 @@ function AuthRedirect({ preloadHome }: { preloadHome: () => Promise<unknown> }) 
     return schedulePreload(preloadScreens, browserConditions(homeFeedLoaded()));
   }, [signedIn]);
   // a reload or a shared link: the place the page was opened at, until the first sign-in lands there
-  const opened = useRef(startPlace(location.pathname, location.search));
+  const opened = useRef(startPlace(location.pathname, location.search, rememberedTab(window.history.state)));
   useEffect(() => {
     const landing = signedIn ? landingPlace(opened.current, auth.user?.role ?? null, routePaths) : '/home';
     const target = redirect(auth, location.pathname, landing);
     if (signedIn) opened.current = null;
-    if (signedIn && (target ?? location.pathname) === '/home') openHome(preloadHome);
+    if (signedIn && isShellPath((target ?? location.pathname).split('?')[0] ?? '')) openHome(preloadHome);
     // leaving the session's screens replaces the whole stack
     if (target !== null) router.navigateRoot(target);
   }, [auth, signedIn, location.pathname, router, preloadHome]);

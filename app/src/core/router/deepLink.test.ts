@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { landingPlace, matchesRoute, startPlace } from './deepLink';
 
-const routes = ['/', '/login', '/2fa', '/lock', '/home', '/people', '/members', '/person/:id', '/person/:id/descend'];
+const routes = [
+  '/',
+  '/login',
+  '/2fa',
+  '/lock',
+  '/home',
+  '/tree',
+  '/people',
+  '/members',
+  '/person/:id',
+  '/person/:id/descend',
+];
 
 describe('matchesRoute', () => {
   it.each([
@@ -24,8 +35,20 @@ describe('startPlace', () => {
     ['/lock', '', null],
     ['/people', '', '/people'],
     ['/person/12/descend', '?name=Ada', '/person/12/descend?name=Ada'],
+    ['/tree', '', '/tree'],
+    ['/home', '?tab=photos', '/home?tab=photos'],
   ])('%s%s -> %s', (pathname, search, place) => {
     expect(startPlace(pathname, search)).toBe(place);
+  });
+
+  it.each([
+    ['/home', '', 'tree', '/tree'],
+    ['/tree', '', 'home', '/home'],
+    ['/home', '?tab=photos', 'me', '/home?tab=me'],
+    ['/people', '', 'tree', '/people'],
+    ['/login', '', 'tree', null],
+  ] as const)('%s%s with the %s tab noted -> %s', (pathname, search, tab, place) => {
+    expect(startPlace(pathname, search, tab)).toBe(place);
   });
 });
 
@@ -38,7 +61,9 @@ describe('landingPlace', () => {
     ['members, for an admin', '/members', 'admin', '/members'],
     ['members, for a contributor', '/members', 'contributor', '/home'],
     ['members, with no role', '/members', null, '/home'],
-    ['a place the app does not have', '/tree', 'admin', '/home'],
+    ['the tree tab', '/tree', 'viewer', '/tree'],
+    ['another tab of the shell', '/home?tab=photos', 'viewer', '/home?tab=photos'],
+    ['a place the app does not have', '/nowhere', 'admin', '/home'],
     ['a sign-in screen', '/login', 'admin', '/home'],
   ])('%s: %s as %s -> %s', (_name, place, role, landing) => {
     expect(landingPlace(place, role, routes)).toBe(landing);

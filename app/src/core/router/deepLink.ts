@@ -3,6 +3,7 @@
 
 import { signInPaths } from './redirect';
 import { routes } from './routes';
+import { isShellPath, tabPlace, type ShellTab } from './shellTabs';
 
 /** Places shown only to some roles, with the roles that see them. */
 const restricted: Readonly<Record<string, readonly string[]>> = {
@@ -21,9 +22,13 @@ export function matchesRoute(pattern: string, path: string): boolean {
   return want.every((part, i) => (part.startsWith(':') ? (got[i] ?? '') !== '' : part === got[i]));
 }
 
-/** The place worth coming back to after the start-up check, or null for a sign-in screen. */
-export function startPlace(pathname: string, search: string): string | null {
+/**
+ * The place worth coming back to after the start-up check, or null for a sign-in screen. On the
+ * shell, the tab the page last showed (`tab`, kept in its history entry) wins over the address.
+ */
+export function startPlace(pathname: string, search: string, tab: ShellTab | null = null): string | null {
   if (signInPaths.has(pathname || '/')) return null;
+  if (tab !== null && isShellPath(pathname)) return tabPlace(tab);
   return pathname + search;
 }
 

@@ -8,6 +8,7 @@ export const routes = {
   twoFa: '/2fa',
   lock: '/lock',
   home: '/home',
+  tree: '/tree',
   people: '/people',
   map: '/map',
   conflicts: '/conflicts',
