@@ -23,6 +23,7 @@ import newspaperRoutes from './routes/newspapers.ts';
 import notificationRoutes from './routes/notifications.ts';
 import peopleRoutes from './routes/people.ts';
 import personEditRoutes from './routes/personEdit.ts';
+import photoDetailRoutes from './routes/photoDetail.ts';
 import photoRoutes from './routes/photos.ts';
 import documentRoutes from './routes/documents.ts';
 import statsRoutes from './routes/stats.ts';
@@ -129,6 +130,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(peopleRoutes);
   await app.register(personEditRoutes);
   await app.register(photoRoutes);
+  await app.register(photoDetailRoutes);
   await app.register(documentRoutes);
   await app.register(statsRoutes);
   await app.register(helpRoutes);

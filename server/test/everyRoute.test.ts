@@ -87,6 +87,7 @@ const TREE_SCOPED: Record<string, Ask | 'not about a tree'> = {
   'GET /api/v1/people': { url: () => '/api/v1/people', ids: false },
   'GET /api/v1/photos': { url: () => '/api/v1/photos?page=1&media=all', ids: false },
   'GET /api/v1/photos/batches': { url: () => '/api/v1/photos/batches', ids: false },
+  'GET /api/v1/photos/:id': { url: () => `/api/v1/photos/${other.photo}`, ids: true },
   'GET /api/v1/people/:id': { url: () => `/api/v1/people/${other.person}`, ids: true },
   ...personWrites((path, body) => ({ url: () => `/api/v1/people/${other.person}/${path}`, body, ids: true })),
   'GET /api/v1/people/:id/merge-candidates': {

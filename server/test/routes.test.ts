@@ -16,6 +16,8 @@ import { NotificationsReply, SeenReply } from '../src/schemas/notifications.ts';
 import { PeopleReply, PersonDetailReply } from '../src/schemas/people.ts';
 import { NewspapersReply, SaveSourceReply } from '../src/schemas/newspapers.ts';
 import { MergeCandidatesReply } from '../src/schemas/personEdit.ts';
+import { demoFacts } from '../src/db/seed/demoFacts.ts';
+import { PhotoDetailReply } from '../src/schemas/photoDetail.ts';
 import { BatchesReply, PhotosReply } from '../src/schemas/photos.ts';
 import { DocumentDetailReply, DocumentsReply, SearchReply } from '../src/schemas/documents.ts';
 import { auth, expectReply, loginAs, makeTestApp, type TestApp } from './helpers.ts';
@@ -525,6 +527,17 @@ const cases: RouteCase[] = [
     ok: { method: 'GET', url: '/api/v1/photos/batches' },
     reply: BatchesReply,
     bad: [...treeHeaderCases, tokenCase],
+  },
+  {
+    route: 'GET /api/v1/photos/:id',
+    ok: { method: 'GET', url: `/api/v1/photos/${demoFacts.photos.ids.photos[0] ?? 1}` },
+    reply: PhotoDetailReply,
+    bad: [
+      ['an id that is not a number', { url: '/api/v1/photos/lake' }, 422],
+      ['a photo of no tree', { url: '/api/v1/photos/999999' }, 404],
+      ...treeHeaderCases,
+      tokenCase,
+    ],
   },
   {
     route: 'GET /api/v1/people/:id',

@@ -79,7 +79,8 @@ export type PhotoEdit =
   | { id: number; action: 'rotate'; faceIds: readonly number[] }
   | { id: number; action: 'delete' };
 
-function request(edit: PhotoEdit): { path: string; data?: unknown } {
+/** The post an edit makes: its address and body. */
+export function editRequest(edit: PhotoEdit): { path: string; data?: unknown } {
   const base = `/api/v1/photos/${edit.id}`;
   switch (edit.action) {
     case 'memorial':
@@ -108,7 +109,7 @@ export const photoEditProvider = () =>
   mutationOptions({
     mutationKey: ['photoEdit'],
     mutationFn: async (edit: PhotoEdit) => {
-      const { path, data } = request(edit);
+      const { path, data } = editRequest(edit);
       await getApiClient().post(path, data === undefined ? {} : { data });
     },
     onSuccess: async (_data, edit, _result, { client }) => {
