@@ -121,7 +121,7 @@ export function listOf<T>(m: JsonMap, key: string, item: (value: unknown, index:
 /** A list of texts; absent or null reads as empty, any other element fails. */
 export function textList(m: JsonMap, key: string): string[] {
   return listOf(m, key, (e, i) => {
-    if (typeof e !== 'string') throw new ParseError(`${key}[${i}]`, 'a text', e);
+    if (typeof e !== 'string') throw new ParseError(`${key}[${i}]`, 'string', e);
     return e;
   });
 }
