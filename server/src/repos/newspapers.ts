@@ -91,18 +91,13 @@ export function newspapersRepo(db: DatabaseSync) {
       WHERE trim(COALESCE(pl.region, '')) <> ''
       ORDER BY c.y DESC, c.k DESC LIMIT 1`,
   );
-  const rankStmt = db.prepare(
-    `SELECT newspaper_fts.rowid AS id, ${bm25Sql('newspaper_fts', WEIGHTS)} AS rank
+  // One statement: asking again for the snippets of the chosen rows costs more than the snippets.
+  const searchStmt = db.prepare(
+    `SELECT n.id, n.title, n.newspaper, n.date, n.year, n.place, n.state, n.url, n.image_url, n.wc_url,
+            ${snippetSql('newspaper_fts', 1, SNIPPET_TOKENS)} AS raw, ${bm25Sql('newspaper_fts', WEIGHTS)} AS rank
        FROM newspaper_fts JOIN newspaper_articles n ON n.id = newspaper_fts.rowid
       WHERE newspaper_fts MATCH ?1 AND n.year BETWEEN ?2 AND ?3 AND (?4 IS NULL OR n.state = ?4)
       ORDER BY rank, n.id LIMIT ?5`,
-  );
-  // The snippets only for the rows shown: snippet() is the costly part of a search.
-  const detailStmt = db.prepare(
-    `SELECT n.id, n.title, n.newspaper, n.date, n.year, n.place, n.state, n.url, n.image_url, n.wc_url,
-            ${snippetSql('newspaper_fts', 1, SNIPPET_TOKENS)} AS raw
-       FROM newspaper_fts JOIN newspaper_articles n ON n.id = newspaper_fts.rowid
-      WHERE newspaper_fts MATCH ?1 AND newspaper_fts.rowid IN (SELECT value FROM json_each(?2))`,
   );
 
   /** The live person of the tree as a newspaper search sees them, or a 404. */
@@ -131,31 +126,24 @@ export function newspapersRepo(db: DatabaseSync) {
   function search(s: NewsSubject, filter: NewsFilter): NewsArticle[] {
     const match = newsMatch(s.names);
     if (match === null || filter.fromYear > filter.toYear || filter.limit < 1) return [];
-    const ranked = rankStmt.all(match, filter.fromYear, filter.toYear, filter.state, filter.limit);
-    if (ranked.length === 0) return [];
-    const rank = new Map(ranked.map((r) => [int(r['id']), Number(r['rank'])]));
-    const rows = detailStmt.all(match, JSON.stringify([...rank.keys()]));
-    return rows
-      .map((r): NewsArticle => {
-        const { snippet, marks } = readSnippet(text(r['raw']));
-        const id = int(r['id']);
-        return {
-          id,
-          title: text(r['title']),
-          newspaper: text(r['newspaper']),
-          date: text(r['date']),
-          year: int(r['year']),
-          place: text(r['place']),
-          state: text(r['state']),
-          url: text(r['url']),
-          imageUrl: nonBlankOrNull(r['image_url']),
-          wcUrl: nonBlankOrNull(r['wc_url']),
-          snippet,
-          marks,
-          score: -(rank.get(id) ?? 0),
-        };
-      })
-      .sort((a, b) => b.score - a.score || a.id - b.id);
+    return searchStmt.all(match, filter.fromYear, filter.toYear, filter.state, filter.limit).map((r): NewsArticle => {
+      const { snippet, marks } = readSnippet(text(r['raw']));
+      return {
+        id: int(r['id']),
+        title: text(r['title']),
+        newspaper: text(r['newspaper']),
+        date: text(r['date']),
+        year: int(r['year']),
+        place: text(r['place']),
+        state: text(r['state']),
+        url: text(r['url']),
+        imageUrl: nonBlankOrNull(r['image_url']),
+        wcUrl: nonBlankOrNull(r['wc_url']),
+        snippet,
+        marks,
+        score: -Number(r['rank']),
+      };
+    });
   }
 
   return { subject, search };
