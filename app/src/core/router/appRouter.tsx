@@ -2,6 +2,7 @@ import { useAuth } from '@/core/auth/authController';
 import { queryClient } from '@/core/state/queryClient';
 import { homeFeedProvider } from '@/core/state/homeFeedProviders';
 import { ErrorView } from '@/core/widgets/ErrorView';
+import { installPageFocus } from '@/core/widgets/focus';
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Component, createElement, Suspense, use, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
@@ -140,6 +141,8 @@ export function AppRouter({
   table: readonly RouteEntry[];
   preloadHome: () => Promise<unknown>;
 }) {
+  // an opened page takes focus to its heading; back returns it to where it was
+  useEffect(installPageFocus, []);
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <AuthRedirect preloadHome={preloadHome} />

@@ -1,11 +1,14 @@
 import { initials } from './initials';
 import { LWImage } from './LWImage';
+import './LWAvatar.css';
 
 type LWAvatarProps = { faceId: number | null; name: string; radius: number };
 
 /**
  * A round avatar: the face crop when there is one, else the initials. It always sits beside the
- * written name, so it is hidden from assistive technology and the name is read once.
+ * written name, so it is hidden from assistive technology and the name is read once. The initials
+ * are drawn by the style sheet, not written into the page, so the visible words of a named button
+ * are its name's words ("RA" is not a word of "Robert Ashworth").
  */
 export function LWAvatar({ faceId, name, radius }: LWAvatarProps) {
   const size = radius * 2;
@@ -14,6 +17,7 @@ export function LWAvatar({ faceId, name, radius }: LWAvatarProps) {
       <div
         className="lw-avatar"
         aria-hidden="true"
+        data-initials={initials(name)}
         style={{
           width: size,
           height: size,
@@ -28,9 +32,7 @@ export function LWAvatar({ faceId, name, radius }: LWAvatarProps) {
           flex: 'none',
           lineHeight: 1,
         }}
-      >
-        {initials(name)}
-      </div>
+      />
     );
   }
   return (

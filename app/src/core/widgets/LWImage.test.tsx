@@ -57,7 +57,7 @@ describe('LWImage', () => {
 describe('LWAvatar', () => {
   it('shows initials without a face, hidden from assistive technology beside the written name', () => {
     const { container } = render(<LWAvatar faceId={null} name="Ada Mary Lovelace" radius={20} />);
-    expect(container.firstElementChild).toHaveTextContent('AL');
+    expect(container.firstElementChild).toHaveAttribute('data-initials', 'AL');
     expect(container.firstElementChild).toHaveAttribute('aria-hidden', 'true');
     expect(screen.queryByRole('img')).toBeNull();
   });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
+import { rememberOpener } from './focus';
 
 export type ModalProps = {
   isOpen: boolean;
@@ -18,7 +19,7 @@ export type ModalProps = {
 /**
  * An Ionic modal opened through its controller, with the children portalled into it, so
  * context and React events reach them as if they were inline. The controller and the modal
- * load with the first one opened.
+ * load with the first one opened. Once it closes, focus goes back to what opened it.
  */
 export function Modal({
   isOpen,
@@ -41,6 +42,7 @@ export function Modal({
 
   useEffect(() => {
     if (!isOpen) return;
+    const opener = rememberOpener();
     let closed = false;
     let modal: HTMLIonModalElement | null = null;
     void (async () => {
@@ -66,6 +68,7 @@ export function Modal({
       modal.addEventListener('ionModalDidPresent', () => handlers.current.onDidPresent?.());
       void modal.onDidDismiss().then(() => {
         setHost(null);
+        opener.returnFocus();
         handlers.current.onDidDismiss();
       });
       // the content is in place before the sheet slides in

@@ -10,7 +10,9 @@ export function PushedHeader({ title, end }: { title: string; end?: ReactNode })
         <IonButtons slot="start">
           <IonBackButton defaultHref="/home" text="" aria-label="Back" />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

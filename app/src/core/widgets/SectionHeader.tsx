@@ -1,8 +1,4 @@
-/** A small, bold, muted section label shown upper-cased. */
+/** A small, bold, muted section label, upper-cased by its style so that it is read as written. */
 export function SectionHeader({ title }: { title: string }) {
-  return (
-    <h3 className="lw-section-header" aria-label={title}>
-      {title.toUpperCase()}
-    </h3>
-  );
+  return <h3 className="lw-section-header">{title}</h3>;
 }

@@ -47,8 +47,8 @@ describe('peopleList', () => {
 describe('lifespanName', () => {
   it.each([
     ['dead: both years', 1957, 2019, 'Robert Ashworth, 1957 – 2019'],
-    ['living: born only', 1957, null, 'Robert Ashworth, born 1957'],
-    ['death year alone', null, 2019, 'Robert Ashworth, died 2019'],
+    ['living: born only', 1957, null, 'Robert Ashworth, b. 1957'],
+    ['death year alone', null, 2019, 'Robert Ashworth, d. 2019'],
     ['unknown years: the name', null, null, 'Robert Ashworth'],
   ])('%s', (_case, birth, death, expected) => {
     expect(lifespanName('Robert Ashworth', birth, death)).toBe(expected);

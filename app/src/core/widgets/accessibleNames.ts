@@ -36,11 +36,14 @@ export function photoName({ title, year, people }: PhotoFacts): string {
   return parts.filter((p) => p !== '').join(', ');
 }
 
-/** "Robert Ashworth, 1957 – 2019", "Ada Ashworth, born 1988", "Tom Byron, died 1950" or the name alone. */
+/**
+ * "Robert Ashworth, 1957 – 2019", "Ada Ashworth, b. 1988", "Tom Byron, d. 1950" or the name alone:
+ * the card's own "b." and "d.", so the name holds the words written on it and voice control finds it.
+ */
 export function lifespanName(name: string, birthYear: number | null, deathYear: number | null): string {
   if (birthYear !== null && deathYear !== null) return `${name}, ${birthYear} – ${deathYear}`;
-  if (birthYear !== null) return `${name}, born ${birthYear}`;
-  if (deathYear !== null) return `${name}, died ${deathYear}`;
+  if (birthYear !== null) return `${name}, b. ${birthYear}`;
+  if (deathYear !== null) return `${name}, d. ${deathYear}`;
   return name;
 }
 

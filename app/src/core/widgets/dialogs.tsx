@@ -1,6 +1,7 @@
 import type { AlertOptions, OverlayEventDetail } from '@ionic/core/components';
 import { useEffect } from 'react';
 import { create } from 'zustand';
+import { rememberOpener } from './focus';
 
 export type ConfirmOptions = {
   title: string;
@@ -65,10 +66,14 @@ export function DialogHost() {
 
 // controller overlays live outside React's tree, so closing one never races React's own removal
 async function presentAlert(head: Pending): Promise<void> {
+  const opener = rememberOpener();
   const { alertController } = await import('./overlayControllers');
   const { onDidDismiss, ...options } = alertOptions(head);
   const alert = await alertController.create(options);
-  void alert.onDidDismiss().then(onDidDismiss);
+  void alert.onDidDismiss().then((e) => {
+    opener.returnFocus();
+    onDidDismiss(e);
+  });
   await alert.present();
 }
 

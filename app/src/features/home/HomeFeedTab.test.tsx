@@ -77,7 +77,8 @@ describe('HomeFeedTab', () => {
     expect(screen.getByText('Born · 1815')).toBeInTheDocument();
     expect(screen.getByText('Died')).toBeInTheDocument();
     // the initials avatar is hidden, so the button reads the name once
-    expect(screen.getByRole('button', { name: 'Vera Byron' })).toHaveTextContent('VB');
+    const vera = screen.getByRole('button', { name: 'Vera Byron' });
+    expect(vera.querySelector('.lw-avatar')).toHaveAttribute('data-initials', 'VB');
     expect(screen.getByText('6 waiting')).toBeInTheDocument();
     expect(screen.getByText('2 waiting')).toBeInTheDocument();
   });

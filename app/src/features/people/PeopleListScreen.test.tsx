@@ -35,7 +35,7 @@ describe('PeopleListScreen', () => {
     expect(screen.getByText('b. 1988  ·  1 photo', { normalizer: (t) => t })).toBeInTheDocument();
     const unnamed = screen.getByText('Unnamed').closest('button');
     expect(unnamed?.querySelector('.lw-row-subtitle')).toBeNull();
-    expect(unnamed?.querySelector('.lw-avatar')?.textContent).toBe('U');
+    expect(unnamed?.querySelector('.lw-avatar')?.getAttribute('data-initials')).toBe('U');
     expect(screen.getByText('2 people')).toBeInTheDocument();
   });
 

@@ -44,7 +44,9 @@ export function PeopleListScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" text="" aria-label="Back" />
           </IonButtons>
-          <IonTitle>People</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            People
+          </IonTitle>
         </IonToolbar>
         <IonToolbar>
           <div className="lw-people-search">

@@ -36,17 +36,22 @@ export function AccountTab() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        {/* a list holds only its rows: the header and the divider stand between lists */}
+        <SectionHeader title="Security" />
         <IonList lines="none" className="lw-account-list">
-          <SectionHeader title="Security" />
           <BiometricTile />
-          <SectionHeader title="Family tools" />
+        </IonList>
+        <SectionHeader title="Family tools" />
+        <IonList lines="none" className="lw-account-list">
           <LinkRow
             icon={insightsOutlined}
             title="Family statistics"
             subtitle="Names, places, lifespans, family sizes"
             path={routes.stats}
           />
-          <SectionHeader title="App" />
+        </IonList>
+        <SectionHeader title="App" />
+        <IonList lines="none" className="lw-account-list">
           <LinkRow
             icon={helpOutline}
             title="Help & how-to"
@@ -59,7 +64,9 @@ export function AccountTab() {
             subtitle="The story, the numbers, the version"
             path={routes.about}
           />
-          <div className="lw-divider" role="separator" />
+        </IonList>
+        <div className="lw-divider" role="separator" />
+        <IonList lines="none" className="lw-account-list">
           <IonItem button detail={false} onClick={() => void authController.logout()}>
             <Icon slot="start" svg={logout} color="var(--lw-warm-grey)" />
             <IonLabel>Log out</IonLabel>

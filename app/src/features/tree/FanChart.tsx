@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import type { GraphNode, TreeGraph } from '@/core/models/treeGraph';
 import { lifespanName } from '@/core/widgets/accessibleNames';
+import { focusWhenShown } from '@/core/widgets/focus';
 import {
   ancestorNumber,
   centreRadius,
@@ -164,28 +165,43 @@ export const FanChart = memo(function FanChart({
   );
 });
 
+/** The centre disc's button: where focus lands once a segment's person has become the focus. */
+const centreButton = (personId: number) => `.fan-button[data-ahnentafel="1"][data-person-id="${personId}"]`;
+
 /**
- * Keyboard and screen-reader users get each filled place as a button over its segment. A pointer
- * tap falls through to the chart's hit test; a click without a pointer (keyboard, assistive
- * technology) goes to the segment's person directly.
+ * Keyboard and screen-reader users get the centre and each filled place as a button over its
+ * segment. A pointer tap falls through to the chart's hit test; a click without a pointer
+ * (keyboard, assistive technology) goes to the segment's person directly, and focus follows that
+ * person to the centre of the redrawn fan.
  */
 function FanButtons(props: { map: ReadonlyMap<number, GraphNode>; size: Size; onFocus: (id: number) => void }) {
   const center = fanCenter(props.size);
+  const r0 = centreRadius(props.size);
   const buttons = [];
-  for (let c = 1; c <= FAN_RINGS; c++) {
+  for (let c = 0; c <= FAN_RINGS; c++) {
     const { inner, outer } = ringRadii(props.size, c);
     for (let i = 0; i < 2 ** c; i++) {
-      const person = props.map.get(ancestorNumber(c, i));
+      const number = c === 0 ? 1 : ancestorNumber(c, i);
+      const person = props.map.get(number);
       if (!person) continue;
       const { from, to } = segmentAngles(c, i);
-      const go = () => props.onFocus(person.id);
+      const go = () => {
+        focusWhenShown(centreButton(person.id));
+        props.onFocus(person.id);
+      };
+      const shape =
+        c === 0
+          ? `M${center.x - r0} ${center.y} A${r0} ${r0} 0 0 1 ${center.x + r0} ${center.y} Z`
+          : sectorPath(center, inner, outer, from, to);
       buttons.push(
         <path
           key={`b${c}-${i}`}
           className="fan-button"
-          d={sectorPath(center, inner, outer, from, to)}
+          d={shape}
           role="button"
           tabIndex={0}
+          data-ahnentafel={number}
+          data-person-id={person.id}
           aria-label={lifespanName(person.fullName, person.birthYear, person.deathYear)}
           onClick={(e) => {
             if (e.detail === 0) {

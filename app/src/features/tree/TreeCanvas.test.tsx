@@ -66,7 +66,7 @@ describe('TreeCanvas', () => {
   it('names each card with the lifespan it shows', () => {
     renderCanvas();
     expect(
-      ['Ann Lee', 'Bob Lee, 1930 – 2001', 'Cy Lee, born 1990'].map(
+      ['Ann Lee', 'Bob Lee, 1930 – 2001', 'Cy Lee, b. 1990'].map(
         (name) => screen.getAllByRole('button', { name }).length,
       ),
     ).toEqual([1, 1, 1]);
@@ -74,7 +74,7 @@ describe('TreeCanvas', () => {
 
   it('moves the focus on a tap on a child or an arrow', () => {
     const { onFocus } = renderCanvas();
-    fireEvent.click(screen.getByRole('button', { name: 'Cy Lee, born 1990' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cy Lee, b. 1990' }));
     fireEvent.click(screen.getByRole('button', { name: 'Go further back from Old Lee' }));
     expect(onFocus.mock.calls).toEqual([[5], [8]]);
   });

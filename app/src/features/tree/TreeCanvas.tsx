@@ -12,6 +12,8 @@ import {
 } from '@/core/models/treeGraph';
 import { useNav } from '@/core/router/navigation';
 import { lifespanName } from '@/core/widgets/accessibleNames';
+import { focusWhenShown } from '@/core/widgets/focus';
+import { useRevealOnFocus } from '@/core/widgets/useRevealOnFocus';
 import { Icon } from '@/core/widgets/Icon';
 import { LWAvatar } from '@/core/widgets/LWAvatar';
 import { descendPath } from './descendants';
@@ -55,6 +57,7 @@ export const ConnectorPainter = memo(function ConnectorPainter(p: ConnectorProps
 function PersonCard(props: { person: Person; pos: Pos; isFocus: boolean; onTap: () => void; onLongPress: () => void }) {
   const { person, pos, isFocus } = props;
   const press = useLongPress(props.onTap, props.onLongPress);
+  const reveal = useRevealOnFocus();
   const edge = SEX_COLOURS[person.sex ?? ''] ?? 'var(--lw-warm-grey)';
   return (
     <div
@@ -71,11 +74,13 @@ function PersonCard(props: { person: Person; pos: Pos; isFocus: boolean; onTap: 
         height: CARD_H,
         border: isFocus ? '2.4px solid var(--lw-gold)' : `1.4px solid color-mix(in srgb, ${edge} 55%, transparent)`,
       }}
+      onFocus={reveal}
       {...press}
     >
       <LWAvatar faceId={person.thumbFaceId} name={person.fullName} radius={21} />
       <div className="tree-card-text">
         <div className="tree-card-name">{person.fullName}</div>
+        {/* a space between the lines, so a text reader does not run the name into the years */}{' '}
         {personYears(person) !== '' && <div className="tree-card-years">{personYears(person)}</div>}
       </div>
     </div>
@@ -83,10 +88,12 @@ function PersonCard(props: { person: Person; pos: Pos; isFocus: boolean; onTap: 
 }
 
 function Arrow(props: { left: number; top: number; icon: string; label: string; onTap: () => void }) {
+  const reveal = useRevealOnFocus();
   return (
     <button
       type="button"
       className="tree-arrow"
+      onFocus={reveal}
       aria-label={props.label}
       title={props.label}
       style={{ left: props.left, top: props.top, width: ARROW, height: ARROW }}
@@ -99,10 +106,12 @@ function Arrow(props: { left: number; top: number; icon: string; label: string; 
 
 function GhostPlace(props: { ghost: GhostSlot; pos: Pos; onTap: () => void }) {
   const { ghost, pos } = props;
+  const reveal = useRevealOnFocus();
   return (
     <button
       type="button"
       className="tree-ghost"
+      onFocus={reveal}
       aria-label={`Add ${ghost.role} of ${ghost.forName}`}
       data-ahnentafel={ghost.ahnentafel}
       style={{ left: pos.left, top: pos.top, width: CARD_W, height: CARD_H }}
@@ -118,11 +127,16 @@ type Sheet = { kind: 'menu' | 'relatives'; node: GraphNode } | null;
 /** The pedigree: ancestors to the right, children to the left, joined by elbows, in a pan-and-zoom view. */
 export const TreeCanvas = memo(function TreeCanvas({
   graph,
-  onFocus,
+  ...props
 }: {
   graph: TreeGraph;
   onFocus: (id: number) => void;
 }) {
+  // focus follows the person who becomes the focus, to their card in the redrawn canvas
+  const onFocus = (id: number) => {
+    focusWhenShown(`.tree-card-focus[data-person-id="${id}"]`);
+    props.onFocus(id);
+  };
   const nav = useNav();
   const linkRelative = useMutation(addRelativeProvider());
   const picker = useRelativePicker();
