@@ -139,3 +139,65 @@ test.describe('photo grid', () => {
     await expect(photosTab(page).getByRole('button', { name: 'Filters' })).toHaveAttribute('data-selected', 'false');
   });
 });
+
+/** Opens the grid's first photo and waits for its record; gives the id and its lifespan flags. */
+async function openFirstPhoto(page: Page): Promise<{ id: number; flags: number }> {
+  const id = facts.ids.photos[0] ?? 0;
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === `/api/v1/photos/${id}`);
+  await cells(page).first().click();
+  await expect(page).toHaveURL(new RegExp(`/photo/${id}$`));
+  const body: unknown = await (await reply).json();
+  const flags = typeof body === 'object' && body !== null ? Reflect.get(body, 'lifespan_flags') : 0;
+  await expect(page.getByRole('button', { name: 'Photo menu' })).toBeVisible();
+  return { id, flags: typeof flags === 'number' ? flags : 0 };
+}
+
+const menuItems = (page: Page) => page.getByRole('menu', { name: 'Photo menu' }).getByRole('menuitem');
+
+test.describe('photo menu', () => {
+  const editorItems = (flags: number) => [
+    'Share / save',
+    ...(flags > 0 ? [`Mark as memorial (${flags} flag${flags === 1 ? '' : 's'})`] : []),
+    'Set year',
+    'Rotate',
+    'Mark as record',
+    'Rename',
+  ];
+  const cases: [DemoUser, (flags: number) => string[]][] = [
+    ['vera', () => ['Share / save']],
+    ['tom', editorItems],
+    ['ada', (flags) => [...editorItems(flags), 'Delete photo']],
+  ];
+  for (const [user, expected] of cases) {
+    test(`${user} sees the items of their role`, async ({ page }) => {
+      await openPhotos(page, user);
+      const { flags } = await openFirstPhoto(page);
+      await page.getByRole('button', { name: 'Photo menu' }).click();
+      await expect(menuItems(page)).toHaveText(expected(flags));
+      if (user === 'ada') {
+        await shot(page, 'photo-menu');
+        await expectAccessible(page, 'photo menu');
+      }
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Photo menu' })).toBeFocused();
+    });
+  }
+
+  test('share falls back to a download of the original bytes', async ({ page }) => {
+    await openPhotos(page, 'vera');
+    const { id } = await openFirstPhoto(page);
+    await page.getByRole('button', { name: 'Photo menu' }).click();
+    const download = page.waitForEvent('download');
+    const original = page.waitForResponse((r) => new URL(r.url()).pathname === `/img/photo/${id}/download`);
+    await menuItems(page).filter({ hasText: 'Share / save' }).click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/\.(jpe?g|png|webp|gif|tiff?)$/i);
+    const file = await saved.path();
+    const { readFile } = await import('node:fs/promises');
+    const bytes = await readFile(file);
+    const sent = await (await original).body();
+    expect(bytes.length).toBeGreaterThan(0);
+    expect(bytes.equals(sent)).toBe(true);
+  });
+});
