@@ -21,7 +21,8 @@ export function renderForTest(ui: ReactElement, server: FakeServer) {
     const path = url.pathname;
     calls.push({ method: request.method, path });
     urls.push(`${request.method} ${path}${url.search}`);
-    const route = server[`${request.method} ${path}`];
+    // a key with a query string answers that query only; a key without one answers any
+    const route = server[`${request.method} ${path}${url.search}`] ?? server[`${request.method} ${path}`];
     if (!route)
       return new Response('{"detail":"Not found"}', { status: 404, headers: { 'content-type': 'application/json' } });
     const reply = route(init);
