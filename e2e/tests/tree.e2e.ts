@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { HOLD_MS } from '../../app/src/features/tree/useLongPress.ts';
+import { HOLD_MS } from '../../app/src/core/widgets/useLongPress.ts';
 import { demoFacts, demoPerson, expect, expectSheetAt, shot, signIn, test, type DemoPerson } from '../fixtures.ts';
 
 /** Whom the screens should show: the root person, the parents and a first child, from the demo archive. */

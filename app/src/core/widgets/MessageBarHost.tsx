@@ -17,7 +17,11 @@ async function present(message: Message): Promise<void> {
     cssClass: 'lw-message-bar',
     // above the shell's tab bar when it is shown
     positionAnchor: document.getElementById('lw-tab-bar') ? 'lw-tab-bar' : undefined,
-    buttons: message.action ? [{ text: message.action.text, handler: message.action.handler }] : undefined,
+    buttons: [
+      ...(message.action ? [{ text: message.action.text, handler: message.action.handler }] : []),
+      // a bar that stays until dismissed needs a way to dismiss it
+      ...(message.durationMs === 0 ? [{ text: 'Dismiss', role: 'cancel' }] : []),
+    ],
   });
   shown = toast;
   void toast.onDidDismiss().then(() => {

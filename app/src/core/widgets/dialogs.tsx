@@ -75,6 +75,8 @@ async function presentAlert(head: Pending): Promise<void> {
     onDidDismiss(e);
   });
   await alert.present();
+  // a prompt is for typing: its field takes the focus
+  alert.querySelector('input')?.focus();
 }
 
 type PresentOptions = AlertOptions & { onDidDismiss: (e: OverlayEventDetail) => void };

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 export type MessageAction = { text: string; handler: () => void };
+/** `durationMs` 0: the bar stays until the user dismisses it or acts. */
 export type MessageOptions = { action?: MessageAction; durationMs?: number };
 export type Message = { id: number; text: string; action?: MessageAction; durationMs: number };
 

@@ -1,41 +1,86 @@
-// The timeline, records, documents and sources cards of the person page, as they read;
-// their own actions (adding, deciding, deleting, opening links) are not here yet.
+// The timeline, records, documents and sources cards of the person page, with their own actions.
+import { IonButton } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import { documentPath } from '@/core/router/routes';
 import { classLabel } from '@/core/models/document';
 import { TimelineEvent, type PersonSource, type SsdiMatch, type TmDoc } from '@/core/models/personDetail';
+import { confirm } from '@/core/widgets/dialogs';
 import { Icon } from '@/core/widgets/Icon';
 import { LWImage } from '@/core/widgets/LWImage';
+import { useLongPress } from '@/core/widgets/useLongPress';
+import { launchUrl } from '@/platform/urlLauncher';
 import { badgeOutlined, descriptionOutlined, openInNew, pushPinOutlined, receiptLongOutlined } from './peopleIcons';
+import { deleteEventText } from './personEdit';
+import { deleteFactProvider, deleteSourceProvider, ssdiDecideProvider } from './personEditProviders';
 import type { Open } from './PersonSections';
 import { sourceSubtitle, ssdiSubtitle, timelineSubtitle } from './personView';
 
-export function TimelineCard({ events }: { events: readonly TimelineEvent[] }) {
+const nothing = () => undefined;
+
+export function TimelineCard({ personId, events }: { personId: number; events: readonly TimelineEvent[] }) {
+  const remove = useMutation(deleteFactProvider(personId));
+  const askDelete = async (e: TimelineEvent) => {
+    if (e.factId === null) return;
+    const ok = await confirm({
+      title: 'Delete this event?',
+      text: deleteEventText(e),
+      cancel: 'Keep',
+      confirm: 'Delete',
+      destructive: true,
+    });
+    if (ok) remove.mutate(e.factId);
+  };
   return (
     <section className="lw-person-card lw-dense-card" aria-label="Timeline">
-      {events.map((e, i) => (
-        <TimelineTile key={i} event={e} />
-      ))}
+      {events.map((e, i) =>
+        TimelineEvent.isCustom(e) ? (
+          <CustomTimelineTile key={i} event={e} onDelete={() => void askDelete(e)} />
+        ) : (
+          <div key={i} className="lw-dense-row">
+            <TimelineText event={e} />
+          </div>
+        ),
+      )}
     </section>
   );
 }
 
-function TimelineTile({ event }: { event: TimelineEvent }) {
+function TimelineText({ event }: { event: TimelineEvent }) {
   const subtitle = timelineSubtitle(event);
   return (
-    <div className="lw-dense-row">
+    <>
       <span className="lw-timeline-year">{event.year === null ? '—' : event.year}</span>
       <span className="lw-row-text">
         <span className="lw-row-title lw-dense-title">{event.label}</span>
         {subtitle !== '' && <span className="lw-row-subtitle">{subtitle}</span>}
       </span>
-      {TimelineEvent.isCustom(event) && (
-        <Icon svg={pushPinOutlined} size={16} color="var(--lw-warm-grey)" label="Added by a member" />
-      )}
+    </>
+  );
+}
+
+/** An event a member added: pinned, and a long press (or the Delete key) asks to delete it. */
+function CustomTimelineTile({ event, onDelete }: { event: TimelineEvent; onDelete: () => void }) {
+  const press = useLongPress(nothing, onDelete);
+  return (
+    <div
+      className="lw-dense-row lw-pressable"
+      role="button"
+      tabIndex={0}
+      aria-description="Added by a member. Press and hold to delete."
+      {...press}
+      onKeyDown={(e) => {
+        if (e.key === 'Delete' || e.key === 'Backspace') onDelete();
+      }}
+    >
+      <TimelineText event={event} />
+      <Icon svg={pushPinOutlined} size={16} color="var(--lw-warm-grey)" label="Added by a member" />
     </div>
   );
 }
 
-export function SsdiCard({ matches }: { matches: readonly SsdiMatch[] }) {
+export function SsdiCard({ personId, matches }: { personId: number; matches: readonly SsdiMatch[] }) {
+  // no busy guard: until the person is fetched again the row stays and can be pressed again
+  const decide = useMutation(ssdiDecideProvider(personId));
   return (
     <section className="lw-person-card lw-dense-card" aria-label="Records check">
       {matches.map((m) => (
@@ -45,6 +90,23 @@ export function SsdiCard({ matches }: { matches: readonly SsdiMatch[] }) {
             <span className="lw-row-title lw-dense-title">{m.name}</span>
             <span className="lw-row-subtitle">{ssdiSubtitle(m)}</span>
           </span>
+          <IonButton
+            fill="clear"
+            size="small"
+            className="lw-ssdi-no"
+            aria-label={`No, ${m.name} is not the same person`}
+            onClick={() => decide.mutate({ match: m, decision: 'reject' })}
+          >
+            No
+          </IonButton>
+          <IonButton
+            size="small"
+            className="lw-filled lw-ssdi-save"
+            aria-label={`Save ${m.name} as the same person`}
+            onClick={() => decide.mutate({ match: m, decision: 'save' })}
+          >
+            Save
+          </IonButton>
         </div>
       ))}
     </section>
@@ -71,26 +133,55 @@ export function TmDocsCard({ docs, onOpen }: { docs: readonly TmDoc[]; onOpen: O
   );
 }
 
-export function SourcesCard({ sources }: { sources: readonly PersonSource[] }) {
+export function SourcesCard({ personId, sources }: { personId: number; sources: readonly PersonSource[] }) {
+  const remove = useMutation(deleteSourceProvider(personId));
+  const askDelete = async (s: PersonSource) => {
+    const ok = await confirm({
+      title: 'Delete this source?',
+      text: s.title ?? 'This source citation will be removed.',
+      confirm: 'Delete',
+      destructive: true,
+    });
+    if (ok) remove.mutate(s.id);
+  };
   return (
     <section className="lw-person-card lw-dense-card" aria-label="Sources">
-      {sources.map((s, i) => {
-        const subtitle = sourceSubtitle(s);
-        return (
-          <div key={`${s.id}-${i}`} className="lw-dense-row">
-            {s.imagePath !== null ? (
-              <LWImage path={`/img/source/${s.id}`} width={42} height={42} borderRadius={6} />
-            ) : (
-              <Icon svg={receiptLongOutlined} size={24} color="var(--lw-gold)" />
-            )}
-            <span className="lw-row-text">
-              <span className="lw-row-title lw-dense-title">{s.title ?? 'Source'}</span>
-              {subtitle !== '' && <span className="lw-row-subtitle">{subtitle}</span>}
-            </span>
-            {s.url !== null && <Icon svg={openInNew} size={18} color="var(--lw-warm-grey)" />}
-          </div>
-        );
-      })}
+      {sources.map((s, i) => (
+        <SourceRow key={`${s.id}-${i}`} source={s} onDelete={() => void askDelete(s)} />
+      ))}
     </section>
+  );
+}
+
+/** A tap opens the source's link outside the app; a long press (or the Delete key) asks to delete it. */
+function SourceRow({ source: s, onDelete }: { source: PersonSource; onDelete: () => void }) {
+  const url = s.url;
+  const press = useLongPress(() => {
+    if (url !== null) launchUrl(url);
+  }, onDelete);
+  const subtitle = sourceSubtitle(s);
+  return (
+    <div
+      className="lw-dense-row lw-pressable"
+      role="button"
+      tabIndex={0}
+      aria-description={url !== null ? 'Opens the source. Press and hold to delete.' : 'Press and hold to delete.'}
+      {...press}
+      onKeyDown={(e) => {
+        if (e.key === 'Delete' || e.key === 'Backspace') onDelete();
+        else press.onKeyDown(e);
+      }}
+    >
+      {s.imagePath !== null ? (
+        <LWImage path={`/img/source/${s.id}`} width={42} height={42} borderRadius={6} />
+      ) : (
+        <Icon svg={receiptLongOutlined} size={24} color="var(--lw-gold)" />
+      )}
+      <span className="lw-row-text">
+        <span className="lw-row-title lw-dense-title">{s.title ?? 'Source'}</span>
+        {subtitle !== '' && <span className="lw-row-subtitle">{subtitle}</span>}
+      </span>
+      {url !== null && <Icon svg={openInNew} size={18} color="var(--lw-warm-grey)" />}
+    </div>
   );
 }

@@ -6,7 +6,13 @@ import { PersonScreen } from './PersonScreen';
 const show = (json: Record<string, unknown>) =>
   renderForTest(<PersonScreen id={1} />, { 'GET /api/v1/people/1': ok(json) });
 
-const headers = () => Array.from(document.querySelectorAll('.lw-person-section')).map((h) => h.textContent);
+// each header's title and count, without its trailing control
+const headers = () =>
+  Array.from(document.querySelectorAll('.lw-person-section')).map((h) =>
+    Array.from(h.querySelectorAll('.lw-person-section-title, .lw-person-section-count'))
+      .map((e) => e.textContent)
+      .join(''),
+  );
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -11,6 +11,8 @@ import { Icon } from '@/core/widgets/Icon';
 import { LWImage } from '@/core/widgets/LWImage';
 import { newspaperOutlined, person as personIcon, personOffOutlined } from './peopleIcons';
 import { personDetailProvider } from './peopleProviders';
+import { AddFactButton } from './AddFactSheet';
+import { PersonEditMenu } from './PersonEditMenu';
 import { SourcesCard, SsdiCard, TimelineCard, TmDocsCard } from './PersonCards';
 import {
   AliasChips,
@@ -23,7 +25,10 @@ import {
   type Open,
 } from './PersonSections';
 import { countOrNone, heroPicture } from './personView';
+// the row styles are shared with the list, which may not have loaded when a person is opened directly
+import './people.css';
 import './person.css';
+import './personEdit.css';
 
 /** Expanded and collapsed heights of the app bar. */
 const BAR_EXPANDED = 300;
@@ -97,6 +102,9 @@ function PersonBody({
         <span className="lw-person-bar-title" aria-hidden>
           {person.fullName}
         </span>
+        <IonButtons>
+          <PersonEditMenu detail={detail} />
+        </IonButtons>
       </header>
       <IonContent
         scrollEvents
@@ -108,8 +116,12 @@ function PersonBody({
           {detail.aliases.length > 0 && <AliasChips aliases={detail.aliases} />}
           {detail.lifeStory !== null && <LifeStory text={detail.lifeStory} />}
           {!Family.isEmpty(family) && <FamilySection family={family} onOpen={onOpen} />}
-          <PersonSectionHeader title="Timeline" count={countOrNone(timeline.length)} />
-          {timeline.length > 0 && <TimelineCard events={timeline} />}
+          <PersonSectionHeader
+            title="Timeline"
+            count={countOrNone(timeline.length)}
+            trailing={<AddFactButton personId={person.id} />}
+          />
+          {timeline.length > 0 && <TimelineCard personId={person.id} events={timeline} />}
           {journey.length >= 2 && (
             <>
               <PersonSectionHeader title="Life journey" />
@@ -121,7 +133,7 @@ function PersonBody({
           {ssdiMatches.length > 0 && (
             <>
               <PersonSectionHeader title="Records check (SSDI)" />
-              <SsdiCard matches={ssdiMatches} />
+              <SsdiCard personId={person.id} matches={ssdiMatches} />
             </>
           )}
           {tmDocs.length > 0 && (
@@ -133,7 +145,7 @@ function PersonBody({
           {sources.length > 0 && (
             <>
               <PersonSectionHeader title="Sources" count={sources.length} />
-              <SourcesCard sources={sources} />
+              <SourcesCard personId={person.id} sources={sources} />
             </>
           )}
           <div className="lw-person-news">

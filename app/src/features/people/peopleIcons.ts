@@ -19,3 +19,8 @@ export { default as receiptLongOutlined } from '@material-design-icons/svg/outli
 export { default as search } from '@material-design-icons/svg/filled/search.svg?raw';
 export { default as tripOrigin } from '@material-design-icons/svg/filled/trip_origin.svg?raw';
 export { default as verified } from '@material-design-icons/svg/filled/verified.svg?raw';
+export { default as deleteOutline } from '@material-design-icons/svg/filled/delete_outline.svg?raw';
+export { default as editOutlined } from '@material-design-icons/svg/outlined/edit.svg?raw';
+export { default as linkOff } from '@material-design-icons/svg/filled/link_off.svg?raw';
+export { default as personOutline } from '@material-design-icons/svg/outlined/person_outline.svg?raw';
+export { default as bookmarkAddOutlined } from '@material-design-icons/svg/outlined/bookmark_add.svg?raw';

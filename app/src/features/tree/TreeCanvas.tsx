@@ -22,7 +22,7 @@ import { NodeMenu, RelativeSheet, type NodeAction, type RelRole } from './TreeSh
 import { chevronLeft, chevronRight } from './treeIcons';
 import { addRelativeProvider } from './treeProviders';
 import { CARD_H, CARD_W, connectors, elbowPath, layoutTree, type Pos } from './treeLayout';
-import { useLongPress } from './useLongPress';
+import { useLongPress } from '@/core/widgets/useLongPress';
 
 /** Room to pan beyond each edge of the canvas. */
 const SLACK = 400;
