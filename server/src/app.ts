@@ -27,6 +27,8 @@ import photoDetailRoutes from './routes/photoDetail.ts';
 import photoRoutes from './routes/photos.ts';
 import documentRoutes from './routes/documents.ts';
 import statsRoutes from './routes/stats.ts';
+import photoMenuRoutes from './routes/photosMenu.ts';
+import photoUploadRoutes from './routes/photosUpload.ts';
 import tileRoutes from './routes/tiles.ts';
 
 declare module 'fastify' {
@@ -135,6 +137,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(statsRoutes);
   await app.register(helpRoutes);
   await app.register(newspaperRoutes);
+  await app.register(photoMenuRoutes);
+  await app.register(photoUploadRoutes);
   await app.register(tileRoutes);
 
   const appDir = config.appDir;

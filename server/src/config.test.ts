@@ -20,6 +20,8 @@ describe('loadConfig', () => {
       secretKey: null,
       tls: { mode: 'off' },
       imageCacheBytes: 1024 * 1_048_576,
+      uploadMaxBytes: 50 * 1_048_576,
+      uploadMaxPixels: 100_000_000,
       logFile: null,
     });
     expect(c.appDir).toBe(path.resolve(import.meta.dirname, '../../app/dist'));

@@ -51,6 +51,10 @@ export type Config = {
   dbBusyMs: number;
   /** Size cap of the rendered-image cache. */
   imageCacheBytes: number;
+  /** Largest file one upload part may be. */
+  uploadMaxBytes: number;
+  /** Most pixels an uploaded image may have, read from its header before it is decoded. */
+  uploadMaxPixels: number;
   /** Log file (rotated at `logMaxBytes`, one old file kept); null: standard output. */
   logFile: string | null;
   logMaxBytes: number;
@@ -128,6 +132,8 @@ export function loadConfig(env: Env = process.env): Config {
     tls: tlsConfig(env),
     dbBusyMs: int(env, 'LW_DB_BUSY_MS', 200, 0, 10_000),
     imageCacheBytes: int(env, 'LW_IMAGE_CACHE_MB', 1024, 1, 1_048_576) * 1_048_576,
+    uploadMaxBytes: int(env, 'LW_UPLOAD_MAX_MB', 50, 1, 1024) * 1_048_576,
+    uploadMaxPixels: int(env, 'LW_UPLOAD_MAX_PIXELS', 100_000_000, 1, 1_000_000_000),
     logFile: text(env, 'LW_LOG_FILE') === null ? null : path.resolve(text(env, 'LW_LOG_FILE') ?? ''),
     logMaxBytes: int(env, 'LW_LOG_MAX_MB', 10, 1, 100_000) * 1_048_576,
   };

@@ -88,6 +88,8 @@ const TREE_SCOPED: Record<string, Ask | 'not about a tree'> = {
   'GET /api/v1/photos': { url: () => '/api/v1/photos?page=1&media=all', ids: false },
   'GET /api/v1/photos/batches': { url: () => '/api/v1/photos/batches', ids: false },
   'GET /api/v1/photos/:id': { url: () => `/api/v1/photos/${other.photo}`, ids: true },
+  ...photoWrites((path, body) => ({ url: () => `/api/v1/photos/${other.photo}/${path}`, body, ids: true })),
+  'POST /api/v1/people/:id/photos': { url: () => `/api/v1/people/${other.person}/photos`, ids: true },
   'GET /api/v1/people/:id': { url: () => `/api/v1/people/${other.person}`, ids: true },
   ...personWrites((path, body) => ({ url: () => `/api/v1/people/${other.person}/${path}`, body, ids: true })),
   'GET /api/v1/people/:id/merge-candidates': {
@@ -135,6 +137,18 @@ function personWrites<T>(row: (path: string, body?: Record<string, unknown>) => 
   };
 }
 
+/** The photo menu's writes, each with a good body. */
+function photoWrites<T>(row: (path: string, body?: Record<string, unknown>) => T): Record<string, T> {
+  return {
+    'POST /api/v1/photos/:id/set-year': row('set-year', { year: 1950 }),
+    'POST /api/v1/photos/:id/rename': row('rename', { title: 'Someone else' }),
+    'POST /api/v1/photos/:id/toggle-record': row('toggle-record'),
+    'POST /api/v1/photos/:id/dismiss-lifespan': row('dismiss-lifespan'),
+    'POST /api/v1/photos/:id/rotate': row('rotate', { deg: 90 }),
+    'POST /api/v1/photos/:id/delete': row('delete'),
+  };
+}
+
 /** What a viewer's write gets: refused, or allowed with the reason. */
 const VIEWER_WRITES: Record<string, { url: string; body?: Record<string, unknown> } | string> = {
   'POST /api/v1/auth/login': 'signing in is not a change to the tree',
@@ -145,6 +159,8 @@ const VIEWER_WRITES: Record<string, { url: string; body?: Record<string, unknown
   'POST /api/v1/people/:id/rel': { url: '/api/v1/people/1/rel', body: { role: 'child', new_name: 'Viewer Child' } },
   ...personWrites((path, body) => ({ url: `/api/v1/people/16/${path}`, body })),
   ...documentWrites((path, body) => ({ url: `/api/v1/documents/photo/87/${path}`, body })),
+  ...photoWrites((path, body) => ({ url: `/api/v1/photos/76/${path}`, body })),
+  'POST /api/v1/people/:id/photos': { url: '/api/v1/people/16/photos' },
 };
 
 function send(method: string, url: string, token: string, tree?: number, body?: unknown) {
@@ -270,6 +286,12 @@ const TEXT_WRITES: Record<
       wc_url: '',
     },
     blank: ['title', 'date', 'url', 'source_type', 'image_url', 'wc_url'],
+  },
+  'POST /api/v1/photos/:id/rename': {
+    url: '/api/v1/photos/40/rename',
+    token: () => ada,
+    body: { title: 'At the seaside' },
+    blank: ['title'],
   },
   'POST /api/v1/people/:id/ssdi-decide': {
     url: '/api/v1/people/80/ssdi-decide',

@@ -18,7 +18,8 @@ import { NewspapersReply, SaveSourceReply } from '../src/schemas/newspapers.ts';
 import { MergeCandidatesReply } from '../src/schemas/personEdit.ts';
 import { demoFacts } from '../src/db/seed/demoFacts.ts';
 import { PhotoDetailReply } from '../src/schemas/photoDetail.ts';
-import { BatchesReply, PhotosReply } from '../src/schemas/photos.ts';
+import { BatchesReply, PhotosReply, ToggleRecordReply, UploadReply } from '../src/schemas/photos.ts';
+import { faceFixture, form } from './photoForms.ts';
 import { DocumentDetailReply, DocumentsReply, SearchReply } from '../src/schemas/documents.ts';
 import { auth, expectReply, loginAs, makeTestApp, type TestApp } from './helpers.ts';
 
@@ -91,6 +92,55 @@ const contributorCase = (payload?: object): Bad => [
   { token: 'tom', ...(payload ? { payload } : {}) },
   403,
 ];
+/** The photo menu's writes and the upload, each on a photo of its own. */
+function photoWriteCases(): RouteCase[] {
+  const post = (url: string, payload?: object): Request => ({ method: 'POST', url, ...(payload ? { payload } : {}) });
+  const menu = (action: string, id: number, payload: object | undefined, bad: Bad[], reply: TSchema = OkReply) => ({
+    route: `POST /api/v1/photos/:id/${action}`,
+    ok: post(`/api/v1/photos/${id}/${action}`, payload),
+    reply,
+    bad: [
+      ...bad,
+      action === 'delete' ? contributorCase(payload) : viewerCase(payload),
+      ['a photo of no tree', { url: `/api/v1/photos/999999/${action}` }, 404] as Bad,
+      ['an id that is not a number', { url: `/api/v1/photos/one/${action}` }, 422] as Bad,
+      ...treeHeaderCases,
+      tokenCase,
+    ],
+  });
+  const upload = form([{ name: 'cup.jpg', bytes: faceFixture('noface.jpg') }]);
+  return [
+    menu('set-year', 50, { year: 1950 }, [
+      ['a year before 1800', { payload: { year: 1799 } }, 422],
+      ['a year that is a text', { payload: { year: '1950' } }, 422],
+    ]),
+    menu('rename', 51, { title: 'At the seaside' }, [
+      ['a title too long', { payload: { title: 'x'.repeat(201) } }, 422],
+    ]),
+    menu('toggle-record', 52, undefined, [], ToggleRecordReply),
+    menu('dismiss-lifespan', 53, undefined, []),
+    menu('rotate', 54, { deg: 90 }, [['a half turn', { payload: { deg: 180 } }, 422]]),
+    menu('delete', 55, undefined, []),
+    {
+      route: 'POST /api/v1/people/:id/photos',
+      ok: { method: 'POST', url: '/api/v1/people/16/photos', headers: upload.headers, payload: upload.payload },
+      reply: UploadReply,
+      bad: [
+        ['a body that is no form', { headers: {}, payload: { files: [] } }, 422],
+        ['a form that is cut short', { payload: upload.payload.subarray(0, 200) }, 422],
+        viewerCase(),
+        ['a person of no tree', { url: '/api/v1/people/999999/photos' }, 404],
+        ...treeHeaderCases.map(([what, change, status]): Bad => [
+          what,
+          { headers: { ...upload.headers, ...change.headers } },
+          status,
+        ]),
+        tokenCase,
+      ],
+    },
+  ];
+}
+
 /** The document library and the document page. */
 function documentRoutes(): RouteCase[] {
   const post = (url: string, payload: object): Request => ({ method: 'POST', url, payload });
@@ -522,6 +572,7 @@ const cases: RouteCase[] = [
       tokenCase,
     ],
   },
+  ...photoWriteCases(),
   {
     route: 'GET /api/v1/photos/batches',
     ok: { method: 'GET', url: '/api/v1/photos/batches' },

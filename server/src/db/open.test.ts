@@ -85,6 +85,8 @@ describe('migrations', () => {
     db.exec('ALTER TABLE sessions DROP COLUMN parent_hash');
     db.exec('ALTER TABLE sessions DROP COLUMN successor_hash');
     db.exec('ALTER TABLE people DROP COLUMN avatar_cleared');
+    db.exec('ALTER TABLE photos DROP COLUMN orig_file');
+    db.exec('ALTER TABLE faces DROP COLUMN descriptor');
     db.exec('PRAGMA user_version = 0');
     db.close();
     db = openDb(path.join(dir, 'nested', 'lumenwick.sqlite'));
@@ -98,6 +100,13 @@ describe('migrations', () => {
       .all()
       .map((c) => c['name']);
     expect(personColumns).toContain('avatar_cleared');
+    const columnsOf = (table: string) =>
+      db
+        .prepare(`PRAGMA table_info(${table})`)
+        .all()
+        .map((c) => c['name']);
+    expect(columnsOf('photos')).toContain('orig_file');
+    expect(columnsOf('faces')).toContain('descriptor');
     expect(db.prepare('PRAGMA user_version').get()?.['user_version']).toBe(migrations.length);
   });
 });

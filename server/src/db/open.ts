@@ -34,7 +34,22 @@ export const migrations: ReadonlyArray<(db: DatabaseSync) => void> = [
   },
   // The newspaper archive's full-text index (made empty by schema.sql just before).
   (db) => rebuildFts(db, 'newspaper_fts'),
+  // Photos keep an uploaded original apart from the working copy; detected faces keep a descriptor.
+  (db) => {
+    addColumn(db, 'photos', 'orig_file TEXT');
+    addColumn(db, 'faces', 'descriptor BLOB');
+  },
 ];
+
+/** Adds a column unless the table has it already (a database rewound to an older version still has it). */
+function addColumn(db: DatabaseSync, table: string, definition: string): void {
+  const name = definition.split(' ')[0];
+  const has = db
+    .prepare(`PRAGMA table_info(${table})`)
+    .all()
+    .some((c) => c['name'] === name);
+  if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN ${definition}`);
+}
 
 const schemaFile = path.join(import.meta.dirname, 'schema.sql');
 

@@ -118,7 +118,8 @@ CREATE TABLE IF NOT EXISTS photos (
   census_year INTEGER,
   batch_id    INTEGER REFERENCES photo_batches(id) ON DELETE SET NULL,
   rotation    INTEGER NOT NULL DEFAULT 0,  -- quarter turns applied (0, 90, 180, 270)
-  lifespan_dismissed INTEGER NOT NULL DEFAULT 0  -- marked as memorial: its lifespan flags are cleared
+  lifespan_dismissed INTEGER NOT NULL DEFAULT 0, -- marked as memorial: its lifespan flags are cleared
+  orig_file   TEXT                         -- the original as uploaded, byte for byte; NULL: `file` is the original
 );
 CREATE INDEX IF NOT EXISTS photos_tree ON photos(tree_id, added_at);
 CREATE INDEX IF NOT EXISTS photos_tree_year ON photos(tree_id, best_year);
@@ -140,7 +141,8 @@ CREATE TABLE IF NOT EXISTS faces (
   dismiss_kind TEXT CHECK (dismiss_kind IN ('not_family','not_a_person')), -- set with status 'rejected'
   origin      TEXT NOT NULL DEFAULT 'detected' CHECK (origin IN ('detected','manual')),
   assigned_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
-  created_at  TEXT NOT NULL DEFAULT (datetime('now'))
+  created_at  TEXT NOT NULL DEFAULT (datetime('now')),
+  descriptor  BLOB                         -- the detector's 128 float32 values (little-endian); NULL: drawn by hand or seeded
 );
 CREATE INDEX IF NOT EXISTS faces_photo ON faces(photo_id);
 CREATE INDEX IF NOT EXISTS faces_person ON faces(person_id);

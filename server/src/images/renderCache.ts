@@ -85,3 +85,15 @@ export class RenderCache {
     }
   }
 }
+
+const shared = new Map<string, RenderCache>();
+
+/** The one cache of a folder, so that every writer of renders counts against the same cap. */
+export function renderCacheFor(dir: string, capBytes: number): RenderCache {
+  let cache = shared.get(dir);
+  if (!cache) {
+    cache = new RenderCache(dir, capBytes);
+    shared.set(dir, cache);
+  }
+  return cache;
+}

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { memberRole, requireUser } from '../auth/guards.ts';
 import { notFound } from '../errors.ts';
-import { RenderCache } from '../images/renderCache.ts';
+import { renderCacheFor } from '../images/renderCache.ts';
 import { renderCached, snapWidth, type FaceBox } from '../images/resize.ts';
 import { cacheDir, contentTypeOf, mediaFile, type MediaKind } from '../images/store.ts';
 import { mediaRepo, type StoredImage } from '../repos/media.ts';
@@ -43,7 +43,7 @@ function contentDisposition(name: string): string {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
   const dataDir = config.dataDir;
-  const cache = new RenderCache(cacheDir(dataDir), config.imageCacheBytes);
+  const cache = renderCacheFor(cacheDir(dataDir), config.imageCacheBytes);
 
   const media = mediaRepo(db);
 
@@ -84,8 +84,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return sendRendered(reply, file, snapWidth(req.query.w, null));
   });
 
+  // the original as it came, not the working copy the views are drawn from
   app.get('/img/photo/:id/download', { schema, preHandler: requireUser }, async (req, reply) => {
-    const { file, image } = original(req.params.id, media.photo, req.lwUser.userId, 'photos', 'Photo');
+    const { image } = original(req.params.id, media.photo, req.lwUser.userId, 'photos', 'Photo');
+    const file = mediaFile(dataDir, 'photos', image.origFile ?? image.file);
+    if (file === null) throw notFound('Photo file');
     const name = downloadName(image.title, image.id, file);
     reply.header('Content-Disposition', contentDisposition(name));
     return sendFile(reply, file, contentTypeOf(file));

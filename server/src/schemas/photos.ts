@@ -39,3 +39,22 @@ export const PhotosReply = Type.Object({
 export const BatchesReply = Type.Object({
   batches: Type.Array(Type.Object({ id: Int, label: NullText, count: Int })),
 });
+
+export const SetYearBody = Type.Object(
+  { year: Type.Union([Type.Integer({ minimum: 1800, maximum: 2100 }), Type.Null()]) },
+  { additionalProperties: false },
+);
+
+export const RenameBody = Type.Object({ title: Type.String({ maxLength: 200 }) }, { additionalProperties: false });
+
+/** Quarter turns clockwise only. */
+export const RotateBody = Type.Object({ deg: Type.Literal(90) }, { additionalProperties: false });
+
+export const ToggleRecordReply = Type.Object({ ok: Type.Boolean(), is_record: Type.Boolean() });
+
+export const UploadReply = Type.Object({
+  added: Int,
+  photo_ids: Type.Array(Int),
+  /** Parts that were not kept, each with the words saying why. */
+  skipped: Type.Array(Type.Object({ name: Type.String(), reason: Type.String() })),
+});
