@@ -21,16 +21,6 @@ export type PhotoFilters = {
   people: readonly string[];
 };
 
-export const NO_FILTERS: PhotoFilters = {
-  media: 'photos',
-  rootId: null,
-  status: '',
-  yearMin: null,
-  yearMax: null,
-  cls: '',
-  people: [],
-};
-
 export type PhotoGridItem = {
   id: number;
   bestYear: number | null;
