@@ -3,7 +3,7 @@
 // touches only the demo's duplicate and the person it duplicates.
 import type { Locator, Page } from '@playwright/test';
 import { HOLD_MS } from '../../app/src/core/widgets/useLongPress.ts';
-import { demoFacts, expect, expectAccessible, shot, signIn, test } from '../fixtures.ts';
+import { demoFacts, demoPerson, expect, expectAccessible, shot, signIn, test } from '../fixtures.ts';
 
 const people = [...demoFacts.people.values()];
 const { duplicate } = demoFacts;
@@ -129,6 +129,7 @@ async function api(page: Page) {
   return {
     detail: async (id: number) =>
       (await (await page.request.get(`/api/v1/people/${id}`, { headers })).json()) as Detail,
+    get: (path: string) => page.request.get(path, { headers }),
     post: (path: string, data: Record<string, unknown>) => page.request.post(path, { headers, data }),
     /** The first live person of the main tree whose detail passes `test`. */
     find: async (test: (d: Detail) => boolean): Promise<Detail> => {
@@ -449,5 +450,81 @@ test.describe('the cards', () => {
     const popup = page.waitForEvent('popup');
     await person.locator('section[aria-label="Sources"] .lw-dense-row', { hasText: linked.title }).click();
     expect((await popup).url()).toBe(linked.url);
+  });
+});
+
+type NewsReply = {
+  query: string;
+  source: string;
+  state?: string;
+  need_key?: boolean;
+  hits: { title?: string; url?: string; newspaper?: string }[];
+  birth_hits?: { url?: string }[];
+  death_hits?: { url?: string }[];
+};
+
+test.describe('newspapers', () => {
+  test('lists the archive answer with its marks and key notice, switches beyond the region, and saves an article', async ({
+    page,
+  }) => {
+    await signIn(page, 'ada');
+    const server = await api(page);
+    const who = demoPerson(duplicate.survivorId);
+    const search = async (allstates: boolean) =>
+      (await (await server.get(`/api/v1/people/${who.id}/newspapers?allstates=${allstates}`)).json()) as NewsReply;
+    const [near, far] = [await search(false), await search(true)];
+    const urls = (hits: { url?: string }[] | undefined) => new Set((hits ?? []).map((h) => h.url));
+    const marked = (r: NewsReply, key: 'birth_hits' | 'death_hits') =>
+      r.hits.filter((h) => h.url !== undefined && urls(r[key]).has(h.url)).length;
+    expect(near.state).toBeTruthy();
+    expect(marked(near, 'death_hits')).toBeGreaterThan(0);
+    expect(marked(far, 'birth_hits')).toBeGreaterThan(0);
+
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/newspapers')) searches.push(url.search);
+    });
+    const person = await openPerson(page, who.id, who.name);
+    await person.getByRole('button', { name: 'Search old newspapers' }).click();
+    await expect(page).toHaveURL(new RegExp(`/person/${who.id}/newspapers$`));
+    const screen = page.locator('.ion-page:not(.ion-page-hidden)', { has: page.locator('.lw-news') }).last();
+    const cards = screen.locator('.lw-news-card');
+    await expect(screen.getByText(`“${near.query}” — ${near.source}`)).toBeVisible();
+    await expect(screen.getByText('Recent-news search needs a NewsAPI key configured on the server.')).toBeVisible();
+    await expect(cards).toHaveCount(near.hits.length);
+    await expect(screen.getByText('≈ near their death year')).toHaveCount(marked(near, 'death_hits'));
+    await expect(screen.getByText('≈ near their birth year')).toHaveCount(marked(near, 'birth_hits'));
+    await expect(page.getByRole('heading', { level: 1, name: 'Old newspapers' })).toBeFocused();
+    await restful(page);
+    await shot(page, 'newspapers');
+    await expectAccessible(page, 'the newspaper screen');
+
+    const beyond = screen.locator('ion-toggle', { hasText: `Search beyond ${near.state}` });
+    await beyond.click();
+    await expect(cards).toHaveCount(far.hits.length);
+    await expect(screen.getByText('≈ near their birth year')).toHaveCount(marked(far, 'birth_hits'));
+    await shot(page, 'newspapers-beyond');
+    await beyond.click();
+    await expect(cards).toHaveCount(near.hits.length);
+    expect(searches).toEqual(['?allstates=false', '?allstates=true']);
+
+    const article = near.hits.find((h) => h.url !== undefined && urls(near.death_hits).has(h.url));
+    if (!article?.title) throw new Error('no article near the death');
+    const title = article.newspaper ? `${article.title} — ${article.newspaper}` : article.title;
+    await cards
+      .filter({ hasText: article.title })
+      .first()
+      .getByRole('button', { name: 'Save as a source on this person' })
+      .click();
+    await expectMessage(page, 'Saved as a source on their record');
+
+    await screen.locator('ion-back-button').click();
+    await expect(page).toHaveURL(new RegExp(`/person/${who.id}$`));
+    const saved = person.locator('section[aria-label="Sources"] .lw-dense-row', { hasText: title });
+    await expect(saved).toHaveCount(1);
+    await longPress(page, saved);
+    await answer(page, 'Delete this source?', 'Delete');
+    await expect(saved).toHaveCount(0);
   });
 });
