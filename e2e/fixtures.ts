@@ -10,7 +10,13 @@ import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
 
-export { demoFacts, demoPerson, type DemoPerson } from '../server/src/db/seed/demoFacts.ts';
+export {
+  demoDocuments,
+  demoFacts,
+  demoPerson,
+  type DemoDocument,
+  type DemoPerson,
+} from '../server/src/db/seed/demoFacts.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..');

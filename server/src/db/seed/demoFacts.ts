@@ -246,7 +246,62 @@ function readFacts(rows: readonly [string, Row][]): DemoFacts {
 }
 
 // Seeded today, as a server started now seeds (on 29 February a few birth years move to a leap year).
-export const demoFacts: DemoFacts = readFacts(buildArchive(localToday(), '').rows);
+const demoRows = buildArchive(localToday(), '').rows;
+export const demoFacts: DemoFacts = readFacts(demoRows);
+
+/** A document of the main tree as seeded: a record scan (kind "photo") or tree media ("tm"). */
+export type DemoDocument = {
+  kind: 'photo' | 'tm';
+  id: number;
+  /** "<kind>/<id>", as in the app's route. */
+  path: string;
+  title: string;
+  mediaClass: string | null;
+  censusYear: number | null;
+  addedAt: string;
+  text: string;
+  /** The census lines in their order. */
+  rows: readonly { rowNo: number; name: string; ageRaw: string; relation: string; birthplace: string }[];
+};
+
+function readDocuments(rows: readonly [string, Row][]): DemoDocument[] {
+  const table = (name: string): Row[] => rows.filter(([t]) => t === name).map(([, r]) => r);
+  const texts = table('doc_texts');
+  const lines = table('census_rows');
+  const doc = (kind: 'photo' | 'tm', r: Row, cls: string): DemoDocument => {
+    const id = need(num(r, 'id'), 'document id');
+    const key = kind === 'photo' ? 'photo_id' : 'tree_media_id';
+    return {
+      kind,
+      id,
+      path: `${kind}/${id}`,
+      title: text(r, 'title') ?? '',
+      mediaClass: text(r, cls),
+      censusYear: num(r, 'census_year'),
+      addedAt: text(r, 'added_at') ?? '',
+      text: text(texts.find((t) => num(t, key) === id) ?? {}, 'text') ?? '',
+      rows: lines
+        .filter((l) => num(l, key) === id)
+        .map((l) => ({
+          rowNo: num(l, 'row_no') ?? 0,
+          name: text(l, 'name') ?? '',
+          ageRaw: text(l, 'age_raw') ?? '',
+          relation: text(l, 'relation') ?? '',
+          birthplace: text(l, 'birthplace') ?? '',
+        })),
+    };
+  };
+  const scans = table('photos')
+    .filter((p) => num(p, 'tree_id') === MAIN_TREE && p['is_record'] === 1)
+    .map((p) => doc('photo', p, 'media_class'));
+  const media = table('tree_media')
+    .filter((m) => num(m, 'tree_id') === MAIN_TREE)
+    .map((m) => doc('tm', m, 'doc_class'));
+  return [...scans, ...media];
+}
+
+/** The main tree's documents, record scans first, each in the order it was added. */
+export const demoDocuments: readonly DemoDocument[] = readDocuments(demoRows);
 
 /** A live person of the main tree; throws for anyone else. */
 export function demoPerson(id: number): DemoPerson {
