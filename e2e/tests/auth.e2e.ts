@@ -170,8 +170,8 @@ test.describe('biometric unlock and sign-out', () => {
 
     await watchScreens(page);
     await page.reload();
-    // the prompt opens by itself; the virtual authenticator passes it
-    await expect(page).toHaveURL(/\/home$/);
+    // the prompt opens by itself; the virtual authenticator passes it, and the Me tab is back
+    await expect(page).toHaveURL(/\/home\?tab=me$/);
     await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
     expect(await seenScreens(page)).toEqual(['splash', 'lock', 'shell']);
   });
@@ -216,7 +216,8 @@ test.describe('biometric unlock and sign-out', () => {
     await expect(page.getByText('Biometric confirmation was cancelled.')).toBeVisible();
     await expect(toggle).not.toBeChecked();
     await page.reload();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home\?tab=me$/);
+    await expect(toggle).not.toBeChecked();
   });
 
   test('log out returns to the login screen and the old token is refused', async ({ page, request }) => {
