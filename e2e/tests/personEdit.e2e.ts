@@ -221,6 +221,7 @@ test.describe('menu entries', () => {
     await expect(unlink.getByRole('button', { name: new RegExp(`^${father.name}`) })).toBeVisible();
     await restful(page);
     await shot(page, 'person-edit-unlink');
+    await expectAccessible(page, 'the unlink sheet');
     await unlink.getByRole('button', { name: new RegExp(`^${father.name}`) }).click();
     await expect(alert(page).locator('.alert-message')).toHaveText(
       `This removes the father link from ${subject.name}. Neither person is deleted.`,
@@ -349,6 +350,7 @@ test.describe('merging', () => {
     await choose(page, person, 'Merge into another person');
     const merge = sheet(page, 'Merge into…');
     await expect(merge.getByText(`Pick the person "${duplicate.name}" duplicates.`)).toBeVisible();
+    await expect(merge.getByPlaceholder('Search your tree…')).toBeFocused();
     await merge.getByPlaceholder('Search your tree…').fill(duplicate.survivorName);
     const candidate = merge.getByRole('button', { name: new RegExp(`^${duplicate.survivorName}`) }).first();
     await expect(candidate).toBeVisible();

@@ -23,9 +23,12 @@ import { SheetShell } from './SheetShell';
 export const SEARCH_WAIT_MS = 300;
 const MAX_CANDIDATES = 6;
 
-function SearchField({ hint, value, onChange }: { hint: string; value: string; onChange: (v: string) => void }) {
+type SearchFieldProps = { hint: string; value: string; onChange: (v: string) => void; autofocus?: boolean };
+
+function SearchField({ hint, value, onChange, autofocus = false }: SearchFieldProps) {
   return (
     <IonInput
+      autofocus={autofocus}
       className="lw-field lw-edit-field"
       fill="outline"
       placeholder={hint}
@@ -222,6 +225,7 @@ export function MergeSheet({ personId, personName, confirmMerge, onMerged, ...sh
     <SheetShell title="Merge into…" isOpen={sheet.isOpen} onDidDismiss={sheet.onDidDismiss} error={error}>
       <p className="lw-edit-note">Pick the person &quot;{personName}&quot; duplicates.</p>
       <SearchField
+        autofocus
         hint="Search your tree…"
         value={query}
         onChange={(v) => {
