@@ -8,6 +8,10 @@ const ionicPaths = [
   {
     name: '@ionic/react',
     importNames: [
+      'IonBackButton',
+      'IonHeader',
+      'IonTitle',
+      'IonToolbar',
       'IonButtons',
       'IonChip',
       'IonInput',

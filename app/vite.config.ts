@@ -42,8 +42,28 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Marks the module-level wrapper calls of `@ionic/react` as pure, so a component no screen uses
+ * (tabs, nav, icons) is dropped instead of riding in the first chunk.
+ */
+function ionicPure(): Plugin {
+  return {
+    name: 'lumenwick-ionic-pure',
+    apply: 'build',
+    transform: {
+      filter: { id: /node_modules\/@ionic\/react\/dist\/index\.js$/ },
+      handler(code) {
+        return code.replace(
+          /^(const [A-Za-z$]+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm,
+          '$1/*@__PURE__*/ $2(',
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), precompress(), ionicPure()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
@@ -63,7 +83,10 @@ export default defineConfig({
   build: {
     rolldownOptions: {
       // Ionic marks every module as side-effectful; without this nothing is tree-shaken.
-      treeshake: { moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core|react)\/.*\.js$/.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core|react)\/.*\.js$/.test(id),
+        propertyReadSideEffects: false,
+      },
     },
   },
   test: {

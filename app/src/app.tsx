@@ -8,7 +8,7 @@ import { IonApp } from '@ionic/react';
 import { useState } from 'react';
 import { LumenwickRouter } from '@/routeTable';
 
-onSessionEnd(resetSessionData);
+onSessionEnd(() => void resetSessionData());
 
 /** The application root: schedules the start-up check, then shows the router. */
 export function LumenwickApp() {

@@ -21,7 +21,7 @@ describe('resetSessionData', () => {
     treeFocusStore.getState().focusOn(5);
     treeViewStore.getState().toggle();
 
-    resetSessionData();
+    await resetSessionData();
 
     expect(queryClient.getQueryData(['homeFeed'])).toBeUndefined();
     expect(activeTreeStore.getState().treeId).toBeNull();

@@ -2,21 +2,25 @@ import { activeTreeStore } from '@/core/state/activeTreeStore';
 import { queryClient } from '@/core/state/queryClient';
 import { clearImages } from '@/core/widgets/imageCache';
 import { forgetOffsets } from '@/core/widgets/scrollMemory';
-import { resetPeopleList } from '@/features/people/peopleListNotifier';
-import { resetPhotosGrid } from '@/features/photos/photosGridNotifier';
-import { treeFocusStore, treeViewStore } from '@/features/tree/treeState';
 
 /**
  * Everything a session leaves behind, dropped in one go when it ends (sign-out, a refused
- * token), so the next account on this device starts from nothing of the last one's.
+ * token), so the next account on this device starts from nothing of the last one's. The
+ * screens' own state lives in their chunks, which the first screen does not load: it is reset
+ * once they are here (at once when a screen already used them).
  */
-export function resetSessionData(): void {
+export async function resetSessionData(): Promise<void> {
   queryClient.clear();
   activeTreeStore.getState().setTreeId(null);
-  resetPeopleList();
-  resetPhotosGrid();
   forgetOffsets();
-  treeFocusStore.getState().reset();
-  treeViewStore.setState({ view: 'pedigree' });
   void clearImages();
+  const [people, photos, tree] = await Promise.all([
+    import('@/features/people/peopleListNotifier'),
+    import('@/features/photos/photosGridNotifier'),
+    import('@/features/tree/treeState'),
+  ]);
+  people.resetPeopleList();
+  photos.resetPhotosGrid();
+  tree.treeFocusStore.getState().reset();
+  tree.treeViewStore.setState({ view: 'pedigree' });
 }

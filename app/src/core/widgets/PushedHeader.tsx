@@ -1,4 +1,7 @@
-import { IonBackButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '@/core/ionic/IonBackButton';
+import { IonHeader } from '@/core/ionic/IonHeader';
+import { IonTitle } from '@/core/ionic/IonTitle';
+import { IonToolbar } from '@/core/ionic/IonToolbar';
 import { IonButtons } from '@/core/ionic/IonButtons';
 import type { ReactNode } from 'react';
 

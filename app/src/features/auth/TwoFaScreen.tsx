@@ -1,7 +1,10 @@
 import { authController, useAuth } from '@/core/auth/authController';
 import { Icon } from '@/core/widgets/Icon';
 import { arrowBack, verifiedUserOutlined } from '@/core/widgets/icons';
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonHeader } from '@/core/ionic/IonHeader';
+import { IonTitle } from '@/core/ionic/IonTitle';
+import { IonToolbar } from '@/core/ionic/IonToolbar';
 import { IonButtons } from '@/core/ionic/IonButtons';
 import { IonInput } from '@/core/ionic/IonInput';
 import { useState } from 'react';

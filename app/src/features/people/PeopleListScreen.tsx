@@ -1,5 +1,9 @@
 import { personPath } from '@/core/router/routes';
-import { IonBackButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonBackButton } from '@/core/ionic/IonBackButton';
+import { IonHeader } from '@/core/ionic/IonHeader';
+import { IonTitle } from '@/core/ionic/IonTitle';
+import { IonToolbar } from '@/core/ionic/IonToolbar';
 import { IonButtons } from '@/core/ionic/IonButtons';
 import { IonRefresher, IonRefresherContent } from '@/core/ionic/IonRefresher';
 import { memo, useCallback, useState } from 'react';

@@ -1,5 +1,8 @@
 import { newspapersPath } from '@/core/router/routes';
-import { IonBackButton, IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonBackButton } from '@/core/ionic/IonBackButton';
+import { IonHeader } from '@/core/ionic/IonHeader';
+import { IonToolbar } from '@/core/ionic/IonToolbar';
 import { IonButtons } from '@/core/ionic/IonButtons';
 import { useQuery } from '@tanstack/react-query';
 import { useRef, type ReactNode, type RefObject } from 'react';

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonHeader } from '@/core/ionic/IonHeader';
+import { IonToolbar } from '@/core/ionic/IonToolbar';
 import { useQuery } from '@tanstack/react-query';
 import { memo } from 'react';
 import type { TreeGraph } from '@/core/models/treeGraph';

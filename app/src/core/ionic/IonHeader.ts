@@ -1,0 +1,12 @@
+import { IonHeader as IonHeaderElement, defineCustomElement } from '@ionic/core/components/ion-header.js';
+import type { IonHeader as IonHeaderType } from '@ionic/react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+export const IonHeader: typeof IonHeaderType = /*@__PURE__*/ createComponent({
+  tagName: 'ion-header',
+  elementClass: IonHeaderElement,
+  react: React,
+  events: {},
+  defineCustomElement,
+});
