@@ -121,6 +121,7 @@ function RowView<T>({ items, index, columns, top, height, className, renderItem 
   return (
     <div
       className={className}
+      data-index={index}
       style={{
         position: 'absolute',
         top: 0,
