@@ -1,4 +1,6 @@
-import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonHeader } from '@/core/ionic/IonHeader';
+import { IonToolbar } from '@/core/ionic/IonToolbar';
 import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { IonRefresher, IonRefresherContent } from '@/core/ionic/IonRefresher';
