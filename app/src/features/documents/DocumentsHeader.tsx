@@ -1,4 +1,7 @@
-import { IonBackButton, IonHeader, IonToolbar, useIonViewDidEnter } from '@ionic/react';
+import { useIonViewDidEnter } from '@ionic/react';
+import { IonBackButton } from '@/core/ionic/IonBackButton';
+import { IonHeader } from '@/core/ionic/IonHeader';
+import { IonToolbar } from '@/core/ionic/IonToolbar';
 import { IonButtons } from '@/core/ionic/IonButtons';
 import { useRef } from 'react';
 
