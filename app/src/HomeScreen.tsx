@@ -91,7 +91,7 @@ export function HomeScreen({ tab = 'home' }: { tab?: ShellTab }) {
                 <span className="lw-tab-indicator">
                   <Icon svg={i === index ? selectedIcon : icon} />
                 </span>
-                <span>{label}</span>
+                <span className="lw-tab-label">{label}</span>
               </button>
             ))}
           </div>

@@ -11,6 +11,7 @@ import {
   type TreeGraph,
 } from '@/core/models/treeGraph';
 import { useNav } from '@/core/router/navigation';
+import { textScale } from '@/core/theme/textScale';
 import { lifespanName } from '@/core/widgets/accessibleNames';
 import { focusWhenShown } from '@/core/widgets/focus';
 import { useRevealOnFocus } from '@/core/widgets/useRevealOnFocus';
@@ -146,6 +147,8 @@ export const TreeCanvas = memo(function TreeCanvas({
   const afterClose = useRef<(() => void) | null>(null);
 
   const layout = useMemo(() => layoutTree(graph), [graph]);
+  // the cards are drawn in px; the view starts zoomed by the user's text size so their text grows too
+  const [scale] = useState(textScale);
   const childIds = useMemo(() => graph.children.map((c) => c.id), [graph]);
   // A person reached along two lines has one place (the later one), so one card.
   const nodes = useMemo(() => [...new Map(graph.nodes.map((n) => [n.id, n])).values()], [graph]);
@@ -194,19 +197,22 @@ export const TreeCanvas = memo(function TreeCanvas({
   return (
     <>
       <TransformWrapper
-        minScale={0.35}
-        maxScale={2.2}
-        initialPositionX={-SLACK}
-        initialPositionY={-SLACK}
+        minScale={0.35 * scale}
+        maxScale={2.2 * scale}
+        initialScale={scale}
+        initialPositionX={-SLACK * scale}
+        initialPositionY={-SLACK * scale}
         onInit={(ref) => {
           // Start with the focus card near the left edge, level with the middle of the
           // screen, so that the ancestors are in view; the children lie a pan away.
           const focusPos = layout.nodePos.get(graph.focus);
           const wrapper = ref.instance.wrapperComponent;
           if (!focusPos || !wrapper || wrapper.clientHeight === 0) return;
-          const shiftX = Math.max(0, Math.min(focusPos.left - 12, layout.width - wrapper.clientWidth));
-          const shiftY = Math.max(0, focusPos.top + CARD_H / 2 - wrapper.clientHeight / 2);
-          void ref.setTransform(-(SLACK + shiftX), -(SLACK + shiftY), 1, 0);
+          const viewW = wrapper.clientWidth / scale;
+          const viewH = wrapper.clientHeight / scale;
+          const shiftX = Math.max(0, Math.min(focusPos.left - 12, layout.width - viewW));
+          const shiftY = Math.max(0, focusPos.top + CARD_H / 2 - viewH / 2);
+          void ref.setTransform(-(SLACK + shiftX) * scale, -(SLACK + shiftY) * scale, scale, 0);
         }}
         limitToBounds
         centerZoomedOut={false}
