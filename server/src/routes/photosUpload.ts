@@ -64,8 +64,21 @@ async function receive(req: FastifyRequest, dir: string, maxBytes: number): Prom
   return got;
 }
 
+/** Uploads a stopped server left half received. */
+function removeStaleUploads(dir: string, olderThanMs: number): void {
+  if (!fs.existsSync(dir)) return;
+  for (const name of fs.readdirSync(dir)) {
+    const full = path.join(dir, name);
+    const stat = fs.statSync(full, { throwIfNoEntry: false });
+    if (name.startsWith('upload-') && stat && Date.now() - stat.mtimeMs > olderThanMs)
+      fs.rmSync(full, { recursive: true, force: true });
+  }
+}
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { dataDir, uploadMaxBytes, uploadMaxPixels } = app.config;
+  const tmpDir = path.join(dataDir, 'tmp');
+  removeStaleUploads(tmpDir, 3_600_000);
   await app.register(fastifyMultipart, {
     limits: { files: MAX_UPLOAD_FILES, fileSize: uploadMaxBytes, fields: 20, fieldSize: 10_000, parts: 60 },
     throwFileSizeLimit: true,
@@ -114,7 +127,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const a = { treeId: req.lw.treeId, userId: req.lw.userId };
       uploads.personName(a, req.params.id);
       if (!req.isMultipart()) throw invalid('Send the photos as a multipart form under "files"');
-      const dir = path.join(dataDir, 'tmp', `upload-${crypto.randomBytes(8).toString('hex')}`);
+      const dir = path.join(tmpDir, `upload-${crypto.randomBytes(8).toString('hex')}`);
       fs.mkdirSync(dir, { recursive: true });
       const kept: UploadedImage[] = [];
       let committed = false;
