@@ -52,7 +52,7 @@ const stale = (client: QueryClient) =>
 
 /** Runs a write the way `useMutation` does, without a component: nothing is watching when it ends. */
 async function run<V>(client: QueryClient, options: object, variables: V): Promise<void> {
-  const observer = new MutationObserver<unknown, Error, V>(client, options as never);
+  const observer = new MutationObserver<unknown, Error, V>(client, options);
   await observer.mutate(variables).catch(() => undefined);
 }
 
