@@ -1,7 +1,14 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { demoFacts, expect, expectAccessible, nextFrames, shot, signIn, test, type DemoUser } from '../fixtures.ts';
 
 const facts = demoFacts.photos;
+/** Three faces, public domain; the server's own test picture. */
+const groupPhoto = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../server/test/fixtures/faces/group.jpg',
+);
 
 const photosTab = (page: Page) => page.locator('.lw-tab-view[data-selected="true"]');
 const cells = (page: Page) => photosTab(page).locator('.lw-photo-cell');
@@ -199,5 +206,77 @@ test.describe('photo menu', () => {
     const sent = await (await original).body();
     expect(bytes.length).toBeGreaterThan(0);
     expect(bytes.equals(sent)).toBe(true);
+  });
+});
+
+// Each journey that changes the archive has a server of its own (a setting no one reads tells them apart).
+test.describe('photo upload', () => {
+  test.use({ serverEnv: { LW_E2E_ARCHIVE: 'photo-upload' } });
+
+  test('an upload from a person page shows a ring while the bytes go, then says it was added', async ({ page }) => {
+    const person = facts.person;
+    await signIn(page, 'ada');
+    await page.goto(`/person/${person.id}`);
+    await expect(page.getByRole('heading', { level: 1, name: person.name })).toBeVisible();
+    const header = page.locator('.lw-person-section').filter({ hasText: 'Photos' });
+    const shown = Number(await header.locator('.lw-person-section-count').textContent());
+
+    await header.getByRole('button', { name: 'Add' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('menuitem', { name: 'Choose from gallery' }).click();
+    // a slow line, so the bytes take a few seconds to go
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 1_000_000,
+      uploadThroughput: 16_000,
+    });
+    await (await chooser).setFiles(groupPhoto);
+    const ring = header.getByRole('progressbar', { name: 'Uploading photos' });
+    await expect(ring).toHaveAttribute('aria-valuenow', /^[1-9]\d?$/);
+    const first = Number(await ring.getAttribute('aria-valuenow'));
+    await shot(page, 'photos-upload-progress');
+    await expect.poll(async () => Number((await ring.getAttribute('aria-valuenow')) ?? 100)).toBeGreaterThan(first);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await expect(page.getByText('Photo added — faces are being looked for.')).toBeVisible();
+    await expect(header.getByRole('button', { name: 'Add' })).toBeVisible();
+    await expect(header.locator('.lw-person-section-count')).toHaveText(String(shown + 1));
+  });
+});
+
+test.describe('photo menu writes', () => {
+  test.use({ serverEnv: { LW_E2E_ARCHIVE: 'photo-menu-writes' } });
+
+  test('rotate turns the picture; delete drops the cell and lowers the count', async ({ page }) => {
+    await openPhotos(page, 'ada');
+    const before = await count(page).textContent();
+    const { id } = await openFirstPhoto(page);
+    const picture = page.locator('.lw-photo-picture img');
+    await expect(picture).toBeVisible();
+    const size = () => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    const [w, h] = await size();
+    expect(w).not.toBe(h);
+    await page.getByRole('button', { name: 'Photo menu' }).click();
+    await menuItems(page).filter({ hasText: 'Rotate' }).click();
+    await expect.poll(size).toEqual([h, w]);
+
+    await page.getByRole('button', { name: 'Photo menu' }).click();
+    await menuItems(page).filter({ hasText: 'Delete photo' }).click();
+    await expect(page.getByText('Delete this photo?')).toBeVisible();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Photo deleted')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(before).toBe(counted(facts.ids.photos.length));
+    await expect(count(page)).toHaveText(counted(facts.ids.photos.length - 1));
+    await cells(page).first().click();
+    await expect(page).not.toHaveURL(new RegExp(`/photo/${id}$`));
+    await expect(page).toHaveURL(new RegExp(`/photo/${facts.ids.photos[1]}$`));
   });
 });
