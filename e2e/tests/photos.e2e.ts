@@ -248,6 +248,24 @@ test.describe('photo upload', () => {
     await expect(page.getByText('Photo added — faces are being looked for.')).toBeVisible();
     await expect(header.getByRole('button', { name: 'Add' })).toBeVisible();
     await expect(header.locator('.lw-person-section-count')).toHaveText(String(shown + 1));
+
+    // the faces are looked for after the reply: the new photo leads the grid, and once the
+    // detector is through a reload shows its three faces
+    await page.goto('/home');
+    await page.getByRole('tab', { name: 'Photos' }).click();
+    await expect(count(page)).toHaveText(counted(facts.ids.photos.length + 1));
+    const media = photosTab(page).getByRole('group', { name: 'Media' });
+    await expect
+      .poll(
+        async () => {
+          await media.getByRole('button', { name: 'All', exact: true }).click();
+          await media.getByRole('button', { name: 'Photos', exact: true }).click();
+          await expect(count(page)).toHaveText(counted(facts.ids.photos.length + 1));
+          return cells(page).first().getAttribute('aria-label');
+        },
+        { timeout: 30_000 },
+      )
+      .toBe('Photo, 3 faces');
   });
 });
 
