@@ -1,14 +1,16 @@
 // Benchmarks: never part of `npm test`. Writes bench/results/*.json and prints a table per
-// section with its targets: bundle (bundle.mjs), scroll (scroll.mjs) and server (server.mjs).
+// section with its targets: bundle (bundle.mjs), scroll (scroll.mjs), server (server.mjs) and
+// edits (personEdits.mjs).
 // `npm run bench -- bundle scroll` runs only the sections named.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bundleBench } from './bundle.mjs';
+import { personEditBench } from './personEdits.mjs';
 import { resultsDir } from './lib.mjs';
 import { scrollBench } from './scroll.mjs';
 import { serverBench } from './server.mjs';
 
-const sections = { bundle: bundleBench, scroll: scrollBench, server: serverBench };
+const sections = { bundle: bundleBench, scroll: scrollBench, server: serverBench, edits: personEditBench };
 const only = process.argv.slice(2);
 const unknown = only.filter((s) => !(s in sections));
 if (unknown.length > 0)

@@ -9,6 +9,8 @@ const connections = 20;
 const durationS = Number(process.env.LW_BENCH_SECONDS ?? 10);
 /** People in the large archive; 500 000 is the size the targets are set for. */
 const largePeople = Number(process.env.LW_BENCH_LARGE_PEOPLE ?? 200_000);
+/** Newspaper articles in the large archive. */
+const largeArticles = Number(process.env.LW_BENCH_LARGE_ARTICLES ?? 50_000);
 
 /**
  * The reads measured, in table order. To measure another endpoint add a row: `path` gets what
@@ -21,6 +23,7 @@ export const endpoints = [
   { name: '/people, name search', path: () => '/api/v1/people?page=1&q=ashw', p95Ms: 20 },
   { name: '/people/:id', path: (a) => `/api/v1/people/${a.personId}`, p95Ms: 20 },
   { name: 'tree graph', path: (a) => `/api/v1/people/${a.personId}/graph`, p95Ms: 15 },
+  { name: 'newspapers of 16, all regions', path: () => '/api/v1/people/16/newspapers?allstates=true', p95Ms: 20 },
 ];
 
 /** LW_BENCH_LARGE_DATA_DIR names a prepared large archive (copied, never changed); else one is seeded. */
@@ -28,7 +31,8 @@ function largeArchive() {
   if (process.env.LW_BENCH_LARGE_DATA_DIR) return { dir: process.env.LW_BENCH_LARGE_DATA_DIR, own: false };
   const dir = scratchDir('large');
   console.log(`seeding ${largePeople} people for the server section…`);
-  const seed = spawnSync(process.execPath, ['server/src/db/seed/cli.ts', '--people', String(largePeople)], {
+  const args = ['--people', String(largePeople), '--articles', String(largeArticles)];
+  const seed = spawnSync(process.execPath, ['server/src/db/seed/cli.ts', ...args], {
     cwd: root,
     env: { ...process.env, LW_DATA_DIR: dir },
     stdio: 'ignore',
