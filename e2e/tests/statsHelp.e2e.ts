@@ -67,14 +67,14 @@ test.describe('help centre', () => {
     await topPage(page).getByRole('button', { name: first.title, exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`/help/${category.slug}/${first.slug}$`));
     const article = topPage(page);
-    await expect(article.getByRole('heading', { name: first.title, level: 1 })).toBeVisible();
+    await expect(article.getByRole('heading', { name: first.title, level: 2 })).toBeVisible();
     const more = article.getByRole('region', { name: `More in ${category.title}` });
     await expect(more.getByRole('button')).toHaveCount(category.articles.length - 1);
     await shot(page, 'help-article');
     await expectAccessible(page, 'help article');
     await more.getByRole('button', { name: second.title, exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`/help/${category.slug}/${second.slug}$`));
-    await expect(topPage(page).getByRole('heading', { name: second.title, level: 1 })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: second.title, level: 2 })).toBeVisible();
   });
 
   test('the search finds a guide by a word of its title and says when none matches', async ({ page }) => {

@@ -18,6 +18,7 @@ import graphRoutes from './routes/graph.ts';
 import helpRoutes from './routes/help.ts';
 import homeRoutes from './routes/home.ts';
 import imageRoutes from './routes/images.ts';
+import mapRoutes from './routes/map.ts';
 import meRoutes from './routes/me.ts';
 import newspaperRoutes from './routes/newspapers.ts';
 import notificationRoutes from './routes/notifications.ts';
@@ -139,6 +140,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(newspaperRoutes);
   await app.register(photoMenuRoutes);
   await app.register(photoUploadRoutes);
+  await app.register(mapRoutes);
   await app.register(tileRoutes);
 
   const appDir = config.appDir;

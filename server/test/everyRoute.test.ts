@@ -75,6 +75,7 @@ const TREE_SCOPED: Record<string, Ask | 'not about a tree'> = {
   'GET /api/v1/stats': { url: () => '/api/v1/stats', ids: false },
   'GET /api/v1/about': { url: () => '/api/v1/about', ids: false },
   'GET /api/v1/help': 'not about a tree',
+  'GET /api/v1/map': { url: () => '/api/v1/map', ids: false },
   'GET /api/v1/notifications': { url: () => '/api/v1/notifications', ids: false },
   'POST /api/v1/notifications/seen': { url: () => '/api/v1/notifications/seen', ids: false },
   'GET /api/v1/people/:id/graph': { url: () => `/api/v1/people/${other.person}/graph`, ids: true },

@@ -10,6 +10,7 @@ import { ErrorReply, OkReply, ValidationReply } from '../src/schemas/common.ts';
 import { GraphReply, RelReply, RelSearchReply } from '../src/schemas/graph.ts';
 import { HelpReply } from '../src/schemas/help.ts';
 import { HomeReply } from '../src/schemas/home.ts';
+import { MapReply } from '../src/schemas/map.ts';
 import { AboutReply, StatsReply } from '../src/schemas/stats.ts';
 import { MeReply } from '../src/schemas/me.ts';
 import { NotificationsReply, SeenReply } from '../src/schemas/notifications.ts';
@@ -527,6 +528,12 @@ const cases: RouteCase[] = [
     route: 'GET /api/v1/about',
     ok: { method: 'GET', url: '/api/v1/about' },
     reply: AboutReply,
+    bad: [...treeHeaderCases, tokenCase],
+  },
+  {
+    route: 'GET /api/v1/map',
+    ok: { method: 'GET', url: '/api/v1/map' },
+    reply: MapReply,
     bad: [...treeHeaderCases, tokenCase],
   },
   {

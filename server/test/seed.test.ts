@@ -1,3 +1,4 @@
+import { UNLOCATED_PLACE_NAME } from '../src/db/seed/places.ts';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -133,8 +134,12 @@ describe('demo archive', () => {
     expect(raws.some((d) => /^\d{4}$/.test(d))).toBe(true);
   });
 
-  it('puts every place of a person on the map', () => {
-    expect(one(a.db, 'SELECT COUNT(*) FROM places WHERE lat IS NULL OR lon IS NULL')).toBe(0);
+  it('puts every place of a person on the map, and keeps one parish nobody has located off it', () => {
+    const unlocated = all(a.db, 'SELECT id, name FROM places WHERE lat IS NULL OR lon IS NULL');
+    expect(unlocated.map((r) => r['name'])).toEqual([UNLOCATED_PLACE_NAME]);
+    const tied = `SELECT birth_place_id FROM people UNION SELECT death_place_id FROM people
+                  UNION SELECT marriage_place_id FROM unions UNION SELECT place_id FROM facts`;
+    expect(one(a.db, `SELECT COUNT(*) FROM places WHERE (lat IS NULL OR lon IS NULL) AND id IN (${tied})`)).toBe(0);
     expect(one(a.db, 'SELECT COUNT(DISTINCT birth_place_id) FROM people WHERE tree_id = 1')).toBeGreaterThan(10);
   });
 

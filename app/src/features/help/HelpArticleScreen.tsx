@@ -46,7 +46,7 @@ export function HelpArticleScreen({ cat, article }: { cat: string; article: stri
           <CenteredSpinner />
         ) : (
           <article className="lw-help-page lw-help-article">
-            <h1 className="lw-help-article-title">{shown.title}</h1>
+            <h2 className="lw-help-article-title">{shown.title}</h2>
             <HelpBlocks blocks={shown.blocks} />
             <MoreIn category={category} shown={shown} />
           </article>

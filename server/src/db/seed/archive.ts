@@ -6,7 +6,7 @@ import { buildAshworth, buildSmallTree, exactDate } from './family.ts';
 import type { Family, IdGen } from './family.ts';
 import type { PersonSeed } from './model.ts';
 import { fullName } from './model.ts';
-import { PLACES } from './places.ts';
+import { PLACES, SAME_POINT_PLACE, UNLOCATED_PLACE_NAME, UNTIED_PLACE } from './places.ts';
 import { buildPhotos, buildSmallPhotos } from './photos.ts';
 import type { PhotoSeed } from './photos.ts';
 import { searchText } from '../searchText.ts';
@@ -185,7 +185,7 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
     const k = `${treeId}:${key}`;
     const known = placeIds.get(k);
     if (known !== undefined) return known;
-    const pl = PLACES.find((x) => x.key === key);
+    const pl = [...PLACES, SAME_POINT_PLACE, UNTIED_PLACE].find((x) => x.key === key);
     if (!pl) throw new Error(`unknown place ${key}`);
     const id = ++placeSeq;
     placeIds.set(k, id);
@@ -302,6 +302,34 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
       });
     }
   }
+  // people whose pages other tests compare byte for byte keep them
+  const WELL_KNOWN = new Set([1, 2, 3, 9, 16, 33, 64, 75, 77, 100, 150]);
+  // The map's odd cases: a baptism at a church on the very point of its town, a mapped place
+  // nobody is tied to, and one that was never located.
+  const baptised = main.people.find((p) => p.birthPlace === 'toronto' && p.birth !== null && !WELL_KNOWN.has(p.id));
+  if (baptised?.birth) {
+    add('facts', {
+      person_id: baptised.id,
+      fact_type: 'baptism',
+      year: baptised.birth.year,
+      date_raw: String(baptised.birth.year),
+      place_id: placeId(baptised.treeId, SAME_POINT_PLACE.key),
+      detail: null,
+      is_custom: 0,
+      created_by: null,
+    });
+  }
+  placeId(1, UNTIED_PLACE.key);
+  add('places', {
+    id: ++placeSeq,
+    tree_id: 1,
+    name: UNLOCATED_PLACE_NAME,
+    name_search: searchText(UNLOCATED_PLACE_NAME),
+    region: null,
+    country: 'Ireland',
+    lat: null,
+    lon: null,
+  });
   addPhotoRows(ctx);
   docs.write();
   addDiscoveries(ctx, docs);

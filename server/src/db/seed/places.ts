@@ -156,3 +156,24 @@ export const PLACES: readonly PlaceSeed[] = [
   },
   { key: 'duluth', name: 'Duluth, Minnesota, USA', region: 'Minnesota', country: 'USA', lat: 46.7867, lon: -92.1005 },
 ];
+
+/** A church at the very point of its city: the map lists both under one pin. */
+export const SAME_POINT_PLACE: PlaceSeed = {
+  key: 'stjames',
+  name: "St James' Cathedral, Toronto, Ontario, Canada",
+  region: 'Ontario',
+  country: 'Canada',
+  lat: 43.6532,
+  lon: -79.3832,
+};
+
+/** A mapped place nobody is tied to, and a parish nobody has located: the map shows the first only. */
+export const UNTIED_PLACE: PlaceSeed = {
+  key: 'pier21',
+  name: 'Pier 21, Halifax, Nova Scotia, Canada',
+  region: 'Nova Scotia',
+  country: 'Canada',
+  lat: 44.6397,
+  lon: -63.5678,
+};
+export const UNLOCATED_PLACE_NAME = 'Kilbeggan Parish, Ireland';
