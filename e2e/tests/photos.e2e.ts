@@ -288,6 +288,7 @@ test.describe('photo menu writes', () => {
     await page.getByRole('button', { name: 'Photo menu' }).click();
     await menuItems(page).filter({ hasText: 'Delete photo' }).click();
     await expect(page.getByText('Delete this photo?')).toBeVisible();
+    await expectAccessible(page, 'delete confirmation');
     await page.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Photo deleted')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
@@ -296,5 +297,65 @@ test.describe('photo menu writes', () => {
     await cells(page).first().click();
     await expect(page).not.toHaveURL(new RegExp(`/photo/${id}$`));
     await expect(page).toHaveURL(new RegExp(`/photo/${facts.ids.photos[1]}$`));
+  });
+});
+
+test.describe('photo menu dialogs', () => {
+  test.use({ serverEnv: { LW_E2E_ARCHIVE: 'photo-dialogs' } });
+
+  test('set year saves a trimmed year, clears it, and a dismissal changes nothing; rename trims', async ({ page }) => {
+    const posts: { path: string; body: unknown }[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/api/v1/photos/'))
+        posts.push({ path: new URL(r.url()).pathname, body: r.postDataJSON() });
+    });
+    await openPhotos(page, 'tom');
+    const { id } = await openFirstPhoto(page);
+    const yearDialog = page.getByRole('alertdialog', { name: 'Set year' });
+    const askYear = async () => {
+      await page.getByRole('button', { name: 'Photo menu' }).click();
+      await menuItems(page).filter({ hasText: 'Set year' }).click();
+      await expect(yearDialog).toBeVisible();
+      return yearDialog.getByLabel('Year (e.g. 1975)');
+    };
+    const refetched = () =>
+      page.waitForResponse(
+        (r) => new URL(r.url()).pathname === `/api/v1/photos/${id}` && r.request().method() === 'GET',
+      );
+
+    let field = await askYear();
+    await expect(field).toBeFocused();
+    await field.fill(' 1975 ');
+    let again = refetched();
+    await yearDialog.getByRole('button', { name: 'Save' }).click();
+    await again;
+    expect(posts.at(-1)).toEqual({ path: `/api/v1/photos/${id}/set-year`, body: { year: 1975 } });
+
+    field = await askYear();
+    await expect(field).toHaveValue('1975');
+    await page.keyboard.press('Escape');
+    await expect(yearDialog).toHaveCount(0);
+    expect(posts).toHaveLength(1);
+
+    await askYear();
+    again = refetched();
+    await yearDialog.getByRole('button', { name: 'Clear' }).click();
+    await again;
+    expect(posts.at(-1)?.body).toEqual({ year: null });
+    await expect(await askYear()).toHaveValue('');
+    await yearDialog.getByRole('button', { name: 'Cancel' }).click();
+    expect(posts).toHaveLength(2);
+
+    await page.getByRole('button', { name: 'Photo menu' }).click();
+    await menuItems(page).filter({ hasText: 'Rename' }).click();
+    const renameDialog = page.getByRole('alertdialog', { name: 'Rename photo' });
+    await expect(renameDialog.getByText(/^Original file: \S/)).toBeVisible();
+    await renameDialog.getByLabel('Title').fill('  Summer at the lake ');
+    await shot(page, 'photo-rename');
+    await expectAccessible(page, 'rename dialog');
+    again = refetched();
+    await renameDialog.getByRole('button', { name: 'Save' }).click();
+    await again;
+    expect(posts.at(-1)).toEqual({ path: `/api/v1/photos/${id}/rename`, body: { title: 'Summer at the lake' } });
   });
 });
