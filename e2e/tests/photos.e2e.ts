@@ -303,6 +303,20 @@ test.describe('photo menu writes', () => {
 test.describe('photo menu dialogs', () => {
   test.use({ serverEnv: { LW_E2E_ARCHIVE: 'photo-dialogs' } });
 
+  test('marking a flagged photo a memorial clears its flags and the item goes', async ({ page }) => {
+    const flagged = facts.flagged;
+    if (!flagged) throw new Error('the demo archive has no flagged photo');
+    await openPhotos(page, 'tom');
+    await cells(page).nth(facts.ids.photos.indexOf(flagged.id)).click();
+    await expect(page).toHaveURL(new RegExp(`/photo/${flagged.id}$`));
+    const label = `Mark as memorial (${flagged.flags} flag${flagged.flags === 1 ? '' : 's'})`;
+    await page.getByRole('button', { name: 'Photo menu' }).click();
+    await menuItems(page).filter({ hasText: label }).click();
+    await expect(page.getByText('Marked as a memorial — its lifespan flags are cleared.')).toBeVisible();
+    await page.getByRole('button', { name: 'Photo menu' }).click();
+    await expect(menuItems(page)).toHaveText(['Share / save', 'Set year', 'Rotate', 'Mark as record', 'Rename']);
+  });
+
   test('set year saves a trimmed year, clears it, and a dismissal changes nothing; rename trims', async ({ page }) => {
     const posts: { path: string; body: unknown }[] = [];
     page.on('request', (r) => {

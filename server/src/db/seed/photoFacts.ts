@@ -18,6 +18,8 @@ export type DemoPhotoFacts = {
   batches: readonly { id: number; label: string | null; count: number }[];
   /** A person whose name no one else's holds, and the plain photos they are on. */
   person: { id: number; name: string; photos: number };
+  /** The newest plain photo with open lifespan flags, and how many it has. */
+  flagged: { id: number; flags: number } | null;
 };
 
 const str = (row: Row, key: string): string => {
@@ -98,5 +100,16 @@ export function readPhotoFacts(rows: readonly [string, Row][], treeId: number): 
       })
       .sort((a, b) => a.id - b.id),
     person: unique[0] ?? { id: 0, name: '', photos: 0 },
+    flagged: flaggedPhoto(plain, table('lifespan_checks')),
   };
+}
+
+function flaggedPhoto(newestFirst: readonly Row[], checks: readonly Row[]): { id: number; flags: number } | null {
+  for (const p of newestFirst) {
+    const id = num(p, 'id');
+    if (p['lifespan_dismissed']) continue;
+    const flags = checks.filter((c) => num(c, 'photo_id') === id && (c['status'] ?? 'open') === 'open').length;
+    if (id !== null && flags > 0) return { id, flags };
+  }
+  return null;
 }
