@@ -1,16 +1,23 @@
 // Benchmarks: never part of `npm test`. Writes bench/results/*.json and prints a table per
 // section with its targets: bundle (bundle.mjs), scroll (scroll.mjs), server (server.mjs) and
-// edits (personEdits.mjs).
+// edits (personEdits.mjs) and documents (documents.mjs).
 // `npm run bench -- bundle scroll` runs only the sections named.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bundleBench } from './bundle.mjs';
 import { personEditBench } from './personEdits.mjs';
+import { documentsBench } from './documents.mjs';
 import { resultsDir } from './lib.mjs';
 import { scrollBench } from './scroll.mjs';
 import { serverBench } from './server.mjs';
 
-const sections = { bundle: bundleBench, scroll: scrollBench, server: serverBench, edits: personEditBench };
+const sections = {
+  bundle: bundleBench,
+  scroll: scrollBench,
+  server: serverBench,
+  edits: personEditBench,
+  documents: documentsBench,
+};
 const only = process.argv.slice(2);
 const unknown = only.filter((s) => !(s in sections));
 if (unknown.length > 0)

@@ -24,6 +24,12 @@ export const endpoints = [
   { name: '/people/:id', path: (a) => `/api/v1/people/${a.personId}`, p95Ms: 20 },
   { name: 'tree graph', path: (a) => `/api/v1/people/${a.personId}/graph`, p95Ms: 15 },
   { name: 'newspapers of 16, all regions', path: () => '/api/v1/people/16/newspapers?allstates=true', p95Ms: 20 },
+  { name: '/documents', path: () => '/api/v1/documents', p95Ms: 20 },
+  { name: '/documents, one class', path: () => '/api/v1/documents?cls=census', p95Ms: 20 },
+  { name: '/documents/search, common', path: () => '/api/v1/documents/search?q=murphy', p95Ms: 20 },
+  { name: '/documents/search, rare', path: () => '/api/v1/documents/search?q=tremblay', p95Ms: 20 },
+  { name: '/documents/queue', path: () => '/api/v1/documents/queue?limit=60', p95Ms: 20 },
+  { name: '/documents/:kind/:id', path: () => '/api/v1/documents/photo/87', p95Ms: 20 },
 ];
 
 /** LW_BENCH_LARGE_DATA_DIR names a prepared large archive (copied, never changed); else one is seeded. */

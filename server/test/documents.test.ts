@@ -244,6 +244,15 @@ describe('search', () => {
     expect(Array.isArray(hits)).toBe(true);
   });
 
+  it('leaves out the lines of a scan that is no longer a record, and finds them again', async () => {
+    const inScan = async () => (await search('mary ann lister')).filter((h) => h.photo_id === 87);
+    expect((await inScan()).length).toBeGreaterThan(0);
+    t.app.db.prepare('UPDATE photos SET is_record = 0 WHERE id = 87').run();
+    expect(await inScan()).toEqual([]);
+    t.app.db.prepare('UPDATE photos SET is_record = 1 WHERE id = 87').run();
+    expect((await inScan()).some((h) => h.row_no === 7)).toBe(true);
+  });
+
   it('gives no hits for no words', async () => {
     expect(await search('')).toEqual([]);
     expect(await search('   ')).toEqual([]);

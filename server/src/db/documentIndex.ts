@@ -35,14 +35,27 @@ function reindexTm(id: string): string {
 const LINE_BODY = (r: string) =>
   `trim(${r}.name || ' ' || ${r}.relation || ' ' || ${r}.age_raw || ' ' || ${r}.birthplace || ' ' || ${r}.occupation)`;
 
+/** A census line's row, for a line of a document: a record scan or tree media. */
 function indexLine(r: 'NEW'): string {
   return `
     INSERT INTO document_fts (rowid, tree, kind, doc_id, row_no, title, body)
       SELECT ${r}.id, COALESCE(p.tree_id, m.tree_id),
         CASE WHEN ${r}.photo_id IS NOT NULL THEN 'photo' ELSE 'tm' END,
         COALESCE(${r}.photo_id, ${r}.tree_media_id), ${r}.row_no, '', ${LINE_BODY(r)}
-      FROM (SELECT 1) LEFT JOIN photos p ON p.id = ${r}.photo_id LEFT JOIN tree_media m ON m.id = ${r}.tree_media_id;`;
+      FROM (SELECT 1) LEFT JOIN photos p ON p.id = ${r}.photo_id LEFT JOIN tree_media m ON m.id = ${r}.tree_media_id
+      WHERE m.id IS NOT NULL OR p.is_record = 1;`;
 }
+
+/** Every census line of record scan `id`, as `indexLine` writes them. */
+function indexPhotoLines(id: string): string {
+  return `
+    INSERT INTO document_fts (rowid, tree, kind, doc_id, row_no, title, body)
+      SELECT r.id, p.tree_id, 'photo', p.id, r.row_no, '', ${LINE_BODY('r')}
+      FROM census_rows r JOIN photos p ON p.id = r.photo_id WHERE p.id = ${id} AND p.is_record = 1;`;
+}
+
+/** How hits are ranked (\`ORDER BY rank\`): bm25 over the title and the text, a title worth eight texts. */
+export const DOCUMENT_RANK = 'bm25(0, 0, 0, 0, 8, 1)';
 
 export const DOCUMENT_INDEX_SCHEMA = `
 CREATE VIRTUAL TABLE IF NOT EXISTS document_fts USING fts5(
@@ -55,6 +68,11 @@ CREATE TRIGGER IF NOT EXISTS document_fts_photo_ins AFTER INSERT ON photos WHEN 
 END;
 CREATE TRIGGER IF NOT EXISTS document_fts_photo_upd AFTER UPDATE OF title, is_record, tree_id ON photos BEGIN
   ${reindexPhoto('NEW.id')}
+END;
+CREATE TRIGGER IF NOT EXISTS document_fts_photo_record AFTER UPDATE OF is_record ON photos
+  WHEN OLD.is_record IS NOT NEW.is_record BEGIN
+  DELETE FROM document_fts WHERE rowid IN (SELECT id FROM census_rows WHERE photo_id = NEW.id);
+  ${indexPhotoLines('NEW.id')}
 END;
 CREATE TRIGGER IF NOT EXISTS document_fts_photo_del AFTER DELETE ON photos BEGIN
   DELETE FROM document_fts WHERE rowid = ${photoDoc('OLD.id')};
@@ -95,7 +113,20 @@ END;
 CREATE TRIGGER IF NOT EXISTS document_fts_line_del AFTER DELETE ON census_rows BEGIN
   DELETE FROM document_fts WHERE rowid = OLD.id;
 END;
+
+INSERT INTO document_fts (document_fts, rank) VALUES ('rank', '${DOCUMENT_RANK}');
 `;
+
+/** Puts the index's triggers and contents in line with this module (a data dir indexed by an older one). */
+export function resetDocumentIndex(db: DatabaseSync): void {
+  const triggers = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'document\\_fts\\_%' ESCAPE '\\'")
+    .all()
+    .map((r) => String(r['name']));
+  for (const name of triggers) db.exec(`DROP TRIGGER "${name}"`);
+  db.exec(DOCUMENT_INDEX_SCHEMA);
+  rebuildDocumentIndex(db);
+}
 
 /** Fills the index from the archive as stored (a data dir made before the index existed). */
 export function rebuildDocumentIndex(db: DatabaseSync): void {
@@ -110,6 +141,7 @@ export function rebuildDocumentIndex(db: DatabaseSync): void {
     INSERT INTO document_fts (rowid, tree, kind, doc_id, row_no, title, body)
       SELECT r.id, COALESCE(p.tree_id, m.tree_id), CASE WHEN r.photo_id IS NOT NULL THEN 'photo' ELSE 'tm' END,
         COALESCE(r.photo_id, r.tree_media_id), r.row_no, '', ${LINE_BODY('r')}
-      FROM census_rows r LEFT JOIN photos p ON p.id = r.photo_id LEFT JOIN tree_media m ON m.id = r.tree_media_id;
+      FROM census_rows r LEFT JOIN photos p ON p.id = r.photo_id LEFT JOIN tree_media m ON m.id = r.tree_media_id
+      WHERE m.id IS NOT NULL OR p.is_record = 1;
   `);
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { DERIVED_SCHEMA, rebuildDerived } from './derived.ts';
-import { DOCUMENT_INDEX_SCHEMA, rebuildDocumentIndex } from './documentIndex.ts';
+import { DOCUMENT_INDEX_SCHEMA, rebuildDocumentIndex, resetDocumentIndex } from './documentIndex.ts';
 import { rebuildFts } from './fts.ts';
 
 /**
@@ -39,6 +39,8 @@ export const migrations: ReadonlyArray<(db: DatabaseSync) => void> = [
     addColumn(db, 'photos', 'orig_file TEXT');
     addColumn(db, 'faces', 'descriptor BLOB');
   },
+  // The documents' index: census lines only of documents, hits ranked by its `rank`.
+  (db) => resetDocumentIndex(db),
 ];
 
 /** Adds a column unless the table has it already (a database rewound to an older version still has it). */

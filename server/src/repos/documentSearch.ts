@@ -1,12 +1,10 @@
 // Search inside the tree's documents: titles, transcriptions and census lines (db/documentIndex.ts).
 import type { DatabaseSync } from 'node:sqlite';
+import { ftsMatch, readSnippet, snippetSql } from '../db/fts.ts';
 import { int, intOrNull, nonBlankOrNull, text, type Row } from './sql.ts';
-import { bm25Sql, ftsMatch, readSnippet, snippetSql } from '../db/fts.ts';
 import type { DocKind } from './documents.ts';
 
-export const MAX_HITS = 50;
-/** A match in a title counts this many times one in the text. */
-const TITLE_WEIGHT = 8;
+const MAX_HITS = 50;
 const SNIPPET_TOKENS = 24;
 
 export type DocumentHit = {
@@ -21,30 +19,32 @@ export type DocumentHit = {
 };
 
 export function documentSearchRepo(db: DatabaseSync) {
+  // Ranked by the index's own `rank` (bm25, titles weighted; see documentIndex.ts): FTS5 then
+  // sorts inside the index, and snippets are made for the best rows only.
   const search = db.prepare(
-    `SELECT f.kind, f.doc_id, f.row_no,
-        ${snippetSql('document_fts', -1, SNIPPET_TOKENS)} AS snippet,
-        COALESCE(p.media_class, m.doc_class) AS cls, COALESCE(p.title, m.title) AS title,
-        COALESCE(p.census_year, m.census_year) AS census_year
-      FROM document_fts f
-      LEFT JOIN photos p ON f.kind = 'photo' AND p.id = f.doc_id AND p.is_record = 1
-      LEFT JOIN tree_media m ON f.kind = 'tm' AND m.id = f.doc_id
-      WHERE document_fts MATCH :match AND f.tree = :tree AND (p.id IS NOT NULL OR m.id IS NOT NULL)
-      ORDER BY ${bm25Sql('document_fts', [0, 0, 0, 0, TITLE_WEIGHT, 1])}, f.rowid
-      LIMIT ${MAX_HITS}`,
+    `SELECT f.kind, f.doc_id, f.row_no, ${snippetSql('document_fts', -1, SNIPPET_TOKENS)} AS snippet
+      FROM document_fts f WHERE document_fts MATCH :match AND f.tree = :tree
+      ORDER BY rank LIMIT ${MAX_HITS}`,
   );
+  const docOf = {
+    photo: db.prepare('SELECT media_class AS cls, title, census_year FROM photos WHERE id = ?'),
+    tm: db.prepare('SELECT doc_class AS cls, title, census_year FROM tree_media WHERE id = ?'),
+  };
 
   const hit = (r: Row): DocumentHit => {
+    const kind: DocKind = r['kind'] === 'photo' ? 'photo' : 'tm';
+    const id = int(r['doc_id']);
+    const doc = docOf[kind].get(id) ?? {};
     const { snippet, marks } = readSnippet(text(r['snippet']));
     return {
-      kind: r['kind'] === 'photo' ? 'photo' : 'tm',
-      id: int(r['doc_id']),
-      mediaClass: nonBlankOrNull(r['cls']),
-      title: nonBlankOrNull(r['title'])?.trim() ?? null,
+      kind,
+      id,
+      mediaClass: nonBlankOrNull(doc['cls']),
+      title: nonBlankOrNull(doc['title'])?.trim() ?? null,
       snippet,
       marks,
       rowNo: intOrNull(r['row_no']),
-      censusYear: intOrNull(r['census_year']),
+      censusYear: intOrNull(doc['census_year']),
     };
   };
 

@@ -10,6 +10,7 @@ import {
   documentSearchProvider,
   documentsListProvider,
   rowsForSave,
+  saveDocumentProvider,
 } from './documentProviders';
 
 let get: ReturnType<typeof vi.fn<(path: string) => Promise<JsonMap>>>;
@@ -72,5 +73,38 @@ describe('rowsForSave', () => {
   it('sends an empty list when no line has a name', () => {
     expect(rowsForSave([])).toEqual([]);
     expect(rowsForSave([row(1, ' ')])).toEqual([]);
+  });
+});
+
+describe('a document save', () => {
+  it('refetches the document, the lists, the hits and the queue, with no screen watching', async () => {
+    const post = vi.fn(() => Promise.resolve({ ok: true }));
+    vi.spyOn(apiClientStore.getState().client, 'post').mockImplementation(post);
+    get.mockResolvedValue({ items: [], hits: [] });
+    await queries.fetchQuery(documentsListProvider(''));
+    await queries.fetchQuery(documentsListProvider('letter'));
+    await queries.fetchQuery(documentSearchProvider('murphy'));
+    await queries.fetchQuery(classifyQueueProvider());
+    await queries.fetchQuery(documentProvider('tm/5'));
+    await queries.fetchQuery(documentProvider('tm/6'));
+    // the screen that sent it is gone: only the mutation itself runs
+    const save = queries.getMutationCache().build(queries, saveDocumentProvider());
+    await save.execute({ path: 'tm/5', suffix: '/class', body: { class: 'letter', source: 'manual' } });
+    expect(post).toHaveBeenCalledWith('/api/v1/documents/tm/5/class', { data: { class: 'letter', source: 'manual' } });
+    const stale = (key: readonly unknown[]) => queries.getQueryState(key)?.isInvalidated;
+    expect(stale(documentsListProvider('').queryKey)).toBe(true);
+    expect(stale(documentsListProvider('letter').queryKey)).toBe(true);
+    expect(stale(documentSearchProvider('murphy').queryKey)).toBe(true);
+    expect(stale(classifyQueueProvider().queryKey)).toBe(true);
+    expect(stale(documentProvider('tm/5').queryKey)).toBe(true);
+    expect(stale(documentProvider('tm/6').queryKey)).toBe(false);
+  });
+
+  it('refetches nothing when refused', async () => {
+    vi.spyOn(apiClientStore.getState().client, 'post').mockRejectedValue(new Error('refused'));
+    await queries.fetchQuery(documentProvider('tm/5'));
+    const save = queries.getMutationCache().build(queries, saveDocumentProvider());
+    await expect(save.execute({ path: 'tm/5', suffix: '/text', body: {} })).rejects.toThrow('refused');
+    expect(queries.getQueryState(documentProvider('tm/5').queryKey)?.isInvalidated).toBe(false);
   });
 });

@@ -14,6 +14,7 @@ import { openDb } from '../open.ts';
 import { ensureSeeded } from './index.ts';
 import { growArchive } from './large.ts';
 import { growNewsArchive } from './newsArchive.ts';
+import { growDocuments } from './largeDocuments.ts';
 import { parseSeedArgs } from './args.ts';
 
 function fail(message: string): never {
@@ -49,6 +50,11 @@ try {
   }
   if (args.articles !== null) {
     growNewsArchive(db, args.articles, (line) =>
+      console.log(`  ${line} (${Math.round((Date.now() - started) / 1000)} s)`),
+    );
+  }
+  if (args.documents != null) {
+    growDocuments(db, args.documents, (line) =>
       console.log(`  ${line} (${Math.round((Date.now() - started) / 1000)} s)`),
     );
   }
