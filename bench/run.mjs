@@ -1,5 +1,5 @@
 // Benchmarks: never part of `npm test`. Writes bench/results/*.json and prints a table per
-// section with its targets: bundle (bundle.mjs), scroll (scroll.mjs), server (server.mjs) and
+// section with its targets: bundle (bundle.mjs), scroll (scroll.mjs), server (server.mjs),
 // edits (personEdits.mjs) and documents (documents.mjs).
 // `npm run bench -- bundle scroll` runs only the sections named.
 import { mkdirSync, writeFileSync } from 'node:fs';
