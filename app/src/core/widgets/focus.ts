@@ -4,6 +4,8 @@ import './focus.css';
 
 /** How long a focus request waits for its element to be drawn (a refetch, a page load). */
 export const FOCUS_WAIT_MS = 10_000;
+/** How long a page shown again waits for the row it was left at to be drawn again (a virtual list). */
+const RETURN_WAIT_MS = 500;
 
 type Focusable = HTMLElement | SVGElement;
 
@@ -22,7 +24,10 @@ let cancelPending: (() => void) | null = null;
  * replaced by what it does (a fan segment whose person becomes the centre). Gives up after
  * `FOCUS_WAIT_MS`, or as soon as the user puts focus somewhere else; a newer request replaces it.
  */
-export function focusWhenShown(target: string | (() => Element | null)): void {
+export function focusWhenShown(
+  target: string | (() => Element | null),
+  { waitMs = FOCUS_WAIT_MS, onGiveUp }: { waitMs?: number; onGiveUp?: () => void } = {},
+): void {
   cancelPending?.();
   const find = typeof target === 'string' ? () => document.querySelector(target) : target;
   const tryFocus = (): boolean => {
@@ -33,7 +38,10 @@ export function focusWhenShown(target: string | (() => Element | null)): void {
     return true;
   };
   const observer = new MutationObserver(() => void tryFocus());
-  const timer = setTimeout(() => stop(), FOCUS_WAIT_MS);
+  const timer = setTimeout(() => {
+    stop();
+    onGiveUp?.();
+  }, waitMs);
   const onFocusIn = (e: FocusEvent) => {
     if (e.target instanceof Element && e.target !== find()) stop();
   };
@@ -74,6 +82,17 @@ function headingOf(page: Element): Element | null {
   return heading;
 }
 
+/** What tells an element from its neighbours when a list draws it again: its kind and its name. */
+const focusKey = (el: Element): string =>
+  [el.tagName, el.getAttribute('role') ?? '', el.getAttribute('aria-label') ?? (el.textContent ?? '').trim()].join('|');
+
+/** The element `before` was, or the one drawn in its place since (same kind, same name). */
+function sameOrTwin(page: Element, before: Element, key: string): Element | null {
+  if (before.isConnected && page.contains(before)) return before;
+  const candidates = page.querySelectorAll('button, a[href], [tabindex], ion-item');
+  return [...candidates].find((el) => isShown(el) && focusKey(el) === key) ?? null;
+}
+
 const lastFocused = new WeakMap<Element, Focusable>();
 
 const pageOf = (el: EventTarget | null): Element | null =>
@@ -87,7 +106,7 @@ function onFocusIn(e: FocusEvent) {
 
 /**
  * Once a page has come in: back to where focus was on it when it was left (the row that was
- * opened), else to its heading, once it is drawn (a page still loading shows it later). A page
+ * opened, or the row a list drew in its place), else to its heading, once it is drawn (a page still loading shows it later). A page
  * that put focus somewhere itself (a search field) keeps it.
  */
 function onPageEntered(e: Event) {
@@ -95,9 +114,11 @@ function onPageEntered(e: Event) {
   if (!(page instanceof Element) || !page.classList.contains('ion-page')) return;
   const active = document.activeElement;
   if (active && active !== document.body && page.contains(active)) return;
+  const heading = () => focusWhenShown(() => headingOf(page));
   const before = lastFocused.get(page);
-  if (before && page.contains(before) && isShown(before)) focusQuietly(before);
-  else focusWhenShown(() => headingOf(page));
+  if (!before) return heading();
+  const key = focusKey(before);
+  focusWhenShown(() => sameOrTwin(page, before, key), { waitMs: RETURN_WAIT_MS, onGiveUp: heading });
 }
 
 /** Installs the page rules on the document once; returns the uninstall. */

@@ -26,9 +26,13 @@ export function LoginScreen() {
   const [obscure, setObscure] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({ username: null, password: null });
   const passwordRef = useRef<HTMLIonInputElement>(null);
+  // What was typed last, read at once: an Enter right after the last key comes before the render
+  // that would bring it into state, and must not sign in with one letter short.
+  const typed = useRef({ username: '', password: '' });
 
   const submit = () => {
     if (isLoading) return;
+    const { username, password } = typed.current;
     const found = validateLogin(username, password);
     setErrors(found);
     if (found.username || found.password) return;
@@ -74,7 +78,10 @@ export function LoginScreen() {
               enterkeyhint="next"
               value={username}
               errorText={errors.username ?? undefined}
-              onIonInput={(e) => setUsername(String(e.detail.value ?? ''))}
+              onIonInput={(e) => {
+                typed.current.username = String(e.detail.value ?? '');
+                setUsername(typed.current.username);
+              }}
               onKeyDown={onUsernameKey}
             >
               <Icon slot="start" svg={personOutline} color="var(--lw-warm-grey)" />
@@ -92,7 +99,10 @@ export function LoginScreen() {
               enterkeyhint="done"
               value={password}
               errorText={errors.password ?? undefined}
-              onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+              onIonInput={(e) => {
+                typed.current.password = String(e.detail.value ?? '');
+                setPassword(typed.current.password);
+              }}
               onKeyDown={onPasswordKey}
             >
               <Icon slot="start" svg={lockOutline} color="var(--lw-warm-grey)" />
