@@ -273,7 +273,7 @@ test.describe('menu entries', () => {
 
     await choose(page, person, 'Set profile photo');
     const pick = sheet(page, 'Profile photo');
-    await expect(pick.locator('.lw-avatar-tile')).toHaveCount(who.gallery.length);
+    await expect(pick.locator('.lw-avatar-tile .lw-image[data-state="loaded"]')).toHaveCount(who.gallery.length);
     await restful(page);
     await shot(page, 'person-edit-avatar');
     await expectAccessible(page, 'the profile photo sheet');
