@@ -88,4 +88,33 @@ test.describe('help centre', () => {
     await help.getByPlaceholder('Search help').fill('zzqx');
     await expect(help.getByText('No guide matches "zzqx"')).toBeVisible();
   });
+
+  test("a guide's steps lead through the real screens, one bold name at a time", async ({ page }) => {
+    const archive = HELP.find((c) => c.slug === 'archive');
+    const guide = archive?.articles.find((a) => a.slug === 'family-statistics');
+    const steps = guide?.blocks.find((b) => b.t === 'steps')?.items ?? [];
+    if (!archive || !guide || steps.length === 0) throw new Error('the demo help has no statistics guide');
+    const names = steps.flatMap((step) => [...step.matchAll(/\*\*(.+?)\*\*/g)].map((m) => m[1] ?? ''));
+    await signIn(page, 'ada');
+    await page.goto(`/help/${archive.slug}/${guide.slug}`);
+    // the guide shows the names of the controls in bold
+    await expect(page.locator('.lw-help-article strong')).toHaveText(boldNames(guide));
+    await page.goto('/home');
+    for (const name of names) {
+      const control = page
+        .getByRole('tab', { name, exact: true })
+        .or(page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}`) }));
+      await control.first().click();
+    }
+    await expect(page).toHaveURL(/\/stats$/);
+    await expect(topPage(page).getByText(/^\d+ people · \d+ families$/)).toBeVisible();
+  });
 });
+
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The bold names of a guide, in the order it shows them (headings show their marks as written). */
+function boldNames(article: (typeof HELP)[number]['articles'][number]): string[] {
+  const texts = article.blocks.flatMap((b) => (b.t === 'h' ? [] : [b.s ?? '', ...(b.items ?? [])]));
+  return texts.flatMap((t) => [...t.matchAll(/\*\*(.+?)\*\*/g)].map((m) => m[1] ?? ''));
+}

@@ -67,3 +67,29 @@ describe('readBlocks', () => {
     expect(readBlocks(stored)).toEqual(expected);
   });
 });
+
+describe('the demo help', () => {
+  it('has a category per area, two to five guides each, and uses every kind of block', () => {
+    expect(HELP.map((c) => c.slug)).toEqual([
+      'account',
+      'joining',
+      'tree',
+      'people',
+      'photos',
+      'documents',
+      'discoveries',
+      'members',
+      'map',
+      'archive',
+    ]);
+    for (const c of HELP) expect(c.articles.length, c.slug).toBeGreaterThanOrEqual(2);
+    for (const c of HELP) expect(c.articles.length, c.slug).toBeLessThanOrEqual(5);
+    const kinds = new Set(HELP.flatMap((c) => c.articles.flatMap((a) => a.blocks.map((b) => b.t))));
+    expect([...kinds].sort()).toEqual(['bullets', 'h', 'note', 'p', 'steps']);
+  });
+
+  it('names the sign-in button as the login screen shows it', () => {
+    const signIn = HELP.find((c) => c.slug === 'account')?.articles.find((a) => a.slug === 'sign-in');
+    expect(JSON.stringify(signIn?.blocks)).toContain('**Log In**');
+  });
+});
