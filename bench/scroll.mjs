@@ -1,5 +1,6 @@
-// The scroll section: long tasks and slow frames while scrolling the people list, home, the tree
-// canvas and the fan chart at 4× CPU slowdown, on a generated archive large enough to scroll.
+// The scroll section: long tasks and slow frames while scrolling the people list, the photo grid,
+// home, the tree canvas and the fan chart at 4× CPU slowdown, on a generated archive large enough
+// to scroll.
 import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,14 +9,17 @@ import { chromiumFlags, chromiumPath, printTable, root, scratchDir, signIn, star
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
 const targetRow = Number(process.env.LW_BENCH_ROW ?? 5000);
-export const scrollTargets = { longestTaskMs: 50, rowsInDom: 100 };
+/** Grid rows (three photos each) to scroll through; the end of the grid when left out. */
+const photoRow = Number(process.env.LW_BENCH_PHOTO_ROW ?? Infinity);
+export const scrollTargets = { longestTaskMs: 50, rowsInDom: 100, cellsInDom: 300 };
 
 /** LW_BENCH_DATA_DIR names a prepared archive; else one of LW_BENCH_PEOPLE people is seeded. */
 function archive() {
   if (process.env.LW_BENCH_DATA_DIR) return { dir: process.env.LW_BENCH_DATA_DIR, own: false };
   const dir = scratchDir('archive');
   const people = process.env.LW_BENCH_PEOPLE ?? '20000';
-  const seed = spawnSync(process.execPath, ['server/src/db/seed/cli.ts', '--people', people], {
+  const photos = process.env.LW_BENCH_PHOTOS ?? '50000';
+  const seed = spawnSync(process.execPath, ['server/src/db/seed/cli.ts', '--people', people, '--photos', photos], {
     cwd: root,
     env: { ...process.env, LW_DATA_DIR: dir },
     stdio: 'ignore',
@@ -26,7 +30,7 @@ function archive() {
 
 // Collects long tasks and frame gaps from the moment `__lwPerf.start()` is called.
 function installProbe() {
-  const probe = { longTasks: [], frames: [], running: false, maxRows: 0 };
+  const probe = { longTasks: [], frames: [], running: false, maxRows: 0, maxCells: 0 };
   new PerformanceObserver((list) => {
     if (probe.running) for (const e of list.getEntries()) probe.longTasks.push(e.duration);
   }).observe({ type: 'longtask' });
@@ -36,12 +40,13 @@ function installProbe() {
     if (last) probe.frames.push(now - last);
     last = now;
     probe.maxRows = Math.max(probe.maxRows, document.querySelectorAll('.lw-person-row').length);
+    probe.maxCells = Math.max(probe.maxCells, document.querySelectorAll('.lw-photo-cell').length);
     requestAnimationFrame(tick);
   };
   Object.assign(window, {
     __lwPerf: {
       start() {
-        Object.assign(probe, { longTasks: [], frames: [], running: true, maxRows: 0 });
+        Object.assign(probe, { longTasks: [], frames: [], running: true, maxRows: 0, maxCells: 0 });
         last = 0;
         requestAnimationFrame(tick);
       },
@@ -64,6 +69,7 @@ async function measure(page, run) {
     frames: p.frames.length,
     worstFrameMs: Math.round(Math.max(0, ...p.frames)),
     maxRowsInDom: p.maxRows,
+    maxCellsInDom: p.maxCells,
   };
 }
 
@@ -97,6 +103,50 @@ const deepestRow = (page) =>
     const indexed = rows.map((r) => Number(r.closest('[data-index]')?.getAttribute('data-index') ?? NaN));
     return indexed.some((n) => !Number.isNaN(n)) ? Math.max(...indexed.filter((n) => !Number.isNaN(n))) : rows.length;
   });
+
+/** The deepest grid row on screen in the Photos tab. */
+const deepestPhotoRow = (page) =>
+  page.evaluate(() => {
+    const tab = document.querySelector('.lw-tab-view[data-selected="true"]');
+    const rows = [...(tab?.querySelectorAll('.lw-photo-grid-row') ?? [])];
+    return Math.max(
+      -1,
+      ...rows.map((r) =>
+        Number(r.closest('[data-index]')?.getAttribute('data-index') ?? r.getAttribute('data-index') ?? -1),
+      ),
+    );
+  });
+
+/** Wheels the Photos tab's grid down to `photoRow`, or to its end (at the bottom with nothing loading). */
+async function scrollPhotoGrid(page) {
+  await page.getByRole('tab', { name: 'Photos' }).click();
+  const tab = page.getByRole('tabpanel', { name: 'Photos' });
+  await tab.locator('.lw-photo-cell').first().waitFor();
+  const box = await tab.locator('ion-content').boundingBox();
+  const started = Date.now();
+  let stillAtEnd = 0;
+  const atEnd = () =>
+    page.evaluate(async () => {
+      const tab = document.querySelector('.lw-tab-view[data-selected="true"]');
+      const el = await tab.querySelector('ion-content').getScrollElement();
+      const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      return bottom && !tab.querySelector('.lw-photo-pending');
+    });
+  const figures = await measure(page, () =>
+    wheel(page, box, {
+      delta: 800,
+      maxSteps: 100_000,
+      done: async () => {
+        if ((await deepestPhotoRow(page)) >= photoRow || Date.now() - started > 600_000) return true;
+        stillAtEnd = (await atEnd()) ? stillAtEnd + 1 : 0;
+        return stillAtEnd >= 30;
+      },
+    }),
+  );
+  figures.rowReached = await deepestPhotoRow(page);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  return figures;
+}
 
 export async function scrollBench() {
   const appDist = join(root, 'app', 'dist');
@@ -147,6 +197,8 @@ export async function scrollBench() {
         await drag(page, fan, dx, dy);
     });
 
+    figures.photoGrid = await scrollPhotoGrid(page);
+
     await page.getByRole('tab', { name: 'Home' }).click();
     await homeTab.getByRole('button', { name: 'Search people' }).click();
     await page.locator('.lw-person-row').first().waitFor();
@@ -180,20 +232,22 @@ export async function scrollBench() {
       ['view', 'long tasks', 'longest', 'frames > 50 ms', 'frames', 'worst frame', 'rows in DOM', 'target'],
       ...[
         ['people list', figures.peopleList],
+        ['photo grid', figures.photoGrid],
         ['home', figures.home],
         ['tree canvas', figures.treeCanvas],
         ['fan chart', figures.fanChart],
       ].map(([name, f]) => [
-        name === 'people list' ? `people list (row ${f.rowReached})` : name,
+        name === 'people list' || name === 'photo grid' ? `${name} (row ${f.rowReached})` : name,
         f.longTasks,
         `${f.longestTaskMs} ms`,
         f.framesOver50,
         f.frames,
         `${f.worstFrameMs} ms`,
-        name === 'people list' ? f.maxRowsInDom : '',
-        name === 'people list'
-          ? `no task > ${t.longestTaskMs} ms, < ${t.rowsInDom} rows`
-          : `no task > ${t.longestTaskMs} ms`,
+        { 'people list': f.maxRowsInDom, 'photo grid': `${f.maxCellsInDom} cells` }[name] ?? '',
+        {
+          'people list': `no task > ${t.longestTaskMs} ms, < ${t.rowsInDom} rows`,
+          'photo grid': `no task > ${t.longestTaskMs} ms, < ${t.cellsInDom} cells`,
+        }[name] ?? `no task > ${t.longestTaskMs} ms`,
       ]),
     ]);
     return { ...figures, targetRow, targets: t };
