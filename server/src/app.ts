@@ -27,6 +27,7 @@ import personEditRoutes from './routes/personEdit.ts';
 import photoDetailRoutes from './routes/photoDetail.ts';
 import photoRoutes from './routes/photos.ts';
 import documentRoutes from './routes/documents.ts';
+import discoveryRoutes from './routes/discoveries.ts';
 import statsRoutes from './routes/stats.ts';
 import photoMenuRoutes from './routes/photosMenu.ts';
 import photoUploadRoutes from './routes/photosUpload.ts';
@@ -142,6 +143,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(photoUploadRoutes);
   await app.register(mapRoutes);
   await app.register(tileRoutes);
+  await app.register(discoveryRoutes);
 
   const appDir = config.appDir;
   const serveClient = appDir !== null && fs.existsSync(path.join(appDir, 'index.html'));

@@ -103,7 +103,36 @@ const TREE_SCOPED: Record<string, Ask | 'not about a tree'> = {
   'GET /api/v1/documents/:kind/:id': { url: () => `/api/v1/documents/tm/${other.media}`, ids: true },
   ...documentWrites((path, body) => ({ url: () => `/api/v1/documents/tm/${other.media}/${path}`, body, ids: true })),
   'GET /api/v1/people/:id/newspapers': { url: () => `/api/v1/people/${other.person}/newspapers`, ids: true },
+  'GET /api/v1/hints': { url: () => '/api/v1/hints', ids: false },
+  'GET /api/v1/conflicts': { url: () => '/api/v1/conflicts', ids: false },
+  ...discoveryWrites((path) => ({ url: () => `/api/v1/${path(otherDiscovery())}`, ids: true })),
 };
+
+/** Another tree's hint, conflict and face, for the discoveries' writes. */
+function otherDiscovery(): { hint: number; conflict: number; face: number } {
+  return {
+    hint: idIn("SELECT id FROM hints WHERE tree_id = 2 AND status = 'fresh' ORDER BY id LIMIT 1") ?? 0,
+    conflict: idIn("SELECT id FROM conflicts WHERE tree_id = 2 AND status = 'open' ORDER BY id LIMIT 1") ?? 0,
+    face: other.face,
+  };
+}
+
+type DiscoveryIds = { hint: number; conflict: number; face: number };
+
+/** The discoveries' writes, each as its path for the ids given. */
+function discoveryWrites<T>(row: (path: (ids: DiscoveryIds) => string) => T): Record<string, T> {
+  return {
+    ...Object.fromEntries(
+      ['accept', 'ignore', 'defer', 'reopen'].map((a) => [
+        `POST /api/v1/hints/:id/${a}`,
+        row((ids) => `hints/${ids.hint}/${a}`),
+      ]),
+    ),
+    'POST /api/v1/conflicts/:id/accept': row((ids) => `conflicts/${ids.conflict}/accept`),
+    'POST /api/v1/conflicts/:id/dismiss': row((ids) => `conflicts/${ids.conflict}/dismiss`),
+    'POST /api/v1/conflicts/lifespan/:face_id/dismiss': row((ids) => `conflicts/lifespan/${ids.face}/dismiss`),
+  };
+}
 
 /** The document page's writes, each with a body its route takes. */
 function documentWrites<T>(row: (path: string, body: Record<string, unknown>) => T): Record<string, T> {
@@ -162,6 +191,8 @@ const VIEWER_WRITES: Record<string, { url: string; body?: Record<string, unknown
   ...documentWrites((path, body) => ({ url: `/api/v1/documents/photo/87/${path}`, body })),
   ...photoWrites((path, body) => ({ url: `/api/v1/photos/76/${path}`, body })),
   'POST /api/v1/people/:id/photos': { url: '/api/v1/people/16/photos' },
+  // hint 1 is fresh and deferred hints reopen; conflict 1 is open; face 168 is flagged
+  ...discoveryWrites((path) => ({ url: `/api/v1/${path({ hint: 1, conflict: 1, face: 168 })}` })),
 };
 
 function send(method: string, url: string, token: string, tree?: number, body?: unknown) {

@@ -22,6 +22,7 @@ import { PhotoDetailReply } from '../src/schemas/photoDetail.ts';
 import { BatchesReply, PhotosReply, ToggleRecordReply, UploadReply } from '../src/schemas/photos.ts';
 import { faceFixture, form } from './photoForms.ts';
 import { DocumentDetailReply, DocumentsReply, SearchReply } from '../src/schemas/documents.ts';
+import { ConflictsReply, HintsReply } from '../src/schemas/discoveries.ts';
 import { auth, expectReply, loginAs, makeTestApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -138,6 +139,76 @@ function photoWriteCases(): RouteCase[] {
         ]),
         tokenCase,
       ],
+    },
+  ];
+}
+
+/** Hints, conflicts and lifespan checks: each write on a row of its own, made first. */
+function discoveryCases(): RouteCase[] {
+  const made = (sql: string, ...args: (number | string)[]): number =>
+    Number(t.app.db.prepare(sql).run(...args).lastInsertRowid);
+  const post = (url: string): Request => ({ method: 'POST', url });
+  const guards = (url: string): Bad[] => [
+    ['an id that is not a number', { url: url.replace(/\/\d+\//, '/abc/') }, 422],
+    ['an id of no tree', { url: url.replace(/\/\d+\//, '/999999/') }, 404],
+    viewerCase(),
+    ...treeHeaderCases,
+    tokenCase,
+  ];
+  // a proposal the tree already holds: accepting it writes nothing new
+  const hint = (status: string) =>
+    made(
+      `INSERT INTO hints (tree_id, person_id, kind, status, payload)
+       VALUES (1, 80, 'fact_fill', ?, '{"field":"birth_date","value":"1901-10-14"}')`,
+      status,
+    );
+  const hintCase = (action: string, from: string): RouteCase => ({
+    route: `POST /api/v1/hints/:id/${action}`,
+    ok: async () => post(`/api/v1/hints/${hint(from)}/${action}`),
+    reply: OkReply,
+    bad: [...guards(`/api/v1/hints/1/${action}`), ['an action that is none', { url: '/api/v1/hints/1/later' }, 404]],
+  });
+  const conflictCase = (action: string): RouteCase => ({
+    route: `POST /api/v1/conflicts/:id/${action}`,
+    ok: async () =>
+      post(
+        `/api/v1/conflicts/${made(
+          "INSERT INTO conflicts (tree_id, person_id, field, source_type, proposed_value) VALUES (1, 80, 'sex', 'census', 'M')",
+        )}/${action}`,
+      ),
+    reply: OkReply,
+    bad: guards(`/api/v1/conflicts/1/${action}`),
+  });
+  return [
+    {
+      route: 'GET /api/v1/hints',
+      ok: { method: 'GET', url: '/api/v1/hints' },
+      reply: HintsReply,
+      bad: [...treeHeaderCases, tokenCase],
+    },
+    hintCase('accept', 'fresh'),
+    hintCase('ignore', 'deferred'),
+    hintCase('defer', 'fresh'),
+    hintCase('reopen', 'deferred'),
+    {
+      route: 'GET /api/v1/conflicts',
+      ok: { method: 'GET', url: '/api/v1/conflicts' },
+      reply: ConflictsReply,
+      bad: [...treeHeaderCases, tokenCase],
+    },
+    conflictCase('accept'),
+    conflictCase('dismiss'),
+    {
+      route: 'POST /api/v1/conflicts/lifespan/:face_id/dismiss',
+      // William, born 1927, on a photo of 1920
+      ok: async () =>
+        post(
+          `/api/v1/conflicts/lifespan/${made(
+            "INSERT INTO faces (photo_id, x1, y1, x2, y2, person_id, status) VALUES (78, 0.1, 0.1, 0.2, 0.2, 4, 'confirmed')",
+          )}/dismiss`,
+        ),
+      reply: OkReply,
+      bad: guards('/api/v1/conflicts/lifespan/1/dismiss'),
     },
   ];
 }
@@ -580,6 +651,7 @@ const cases: RouteCase[] = [
     ],
   },
   ...photoWriteCases(),
+  ...discoveryCases(),
   {
     route: 'GET /api/v1/photos/batches',
     ok: { method: 'GET', url: '/api/v1/photos/batches' },

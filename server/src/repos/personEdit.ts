@@ -20,6 +20,20 @@ export type FactKind = (typeof FACT_KINDS)[number];
 export const REL_KINDS = ['father', 'mother', 'child', 'spouse', 'sibling'] as const;
 export type RelKind = (typeof REL_KINDS)[number];
 
+/** The facts a source can propose one at a time (a hint, a conflict). */
+export const SOURCE_FIELDS = ['birth_date', 'death_date', 'birth_place', 'death_place', 'name', 'sex'] as const;
+export type SourceField = (typeof SOURCE_FIELDS)[number];
+export const isSourceField = (f: string): f is SourceField => (SOURCE_FIELDS as readonly string[]).includes(f);
+
+/** 'M', 'F' or 'U' for the ways sources write a sex; null for anything else. */
+export function sexOf(value: string): 'M' | 'F' | 'U' | null {
+  const v = value.trim().toLowerCase();
+  if (v === 'm' || v === 'male') return 'M';
+  if (v === 'f' || v === 'female') return 'F';
+  if (v === 'u' || v === 'unknown') return 'U';
+  return null;
+}
+
 export type FactsInput = {
   sex: 'M' | 'F' | 'U' | null;
   birthDateRaw: string;
@@ -113,6 +127,27 @@ export function personEditRepo(db: DatabaseSync) {
     `SELECT p.id, p.display_name, p.sex FROM people p WHERE p.id = ? AND p.tree_id = ? AND ${LIVE_PERSON}`,
   );
 
+  const oneFactRead = db.prepare(
+    `SELECT p.display_name, p.sex, p.birth_date, p.birth_year, p.death_date, p.death_year,
+            bp.name AS birth_place, dp.name AS death_place
+       FROM people p LEFT JOIN places bp ON bp.id = p.birth_place_id LEFT JOIN places dp ON dp.id = p.death_place_id
+      WHERE p.id = ?`,
+  );
+  const dateWrites = {
+    birth: db.prepare(
+      `UPDATE people SET birth_date = ?, birth_year = ?, birth_month = ?, birth_day = ?, birth_verified = ? WHERE id = ?`,
+    ),
+    death: db.prepare(
+      `UPDATE people SET death_date = ?, death_year = ?, death_month = ?, death_day = ?, death_verified = ?, living = 0
+        WHERE id = ?`,
+    ),
+  };
+  const placeWrites = {
+    birth: db.prepare('UPDATE people SET birth_place_id = ? WHERE id = ?'),
+    death: db.prepare('UPDATE people SET death_place_id = ? WHERE id = ?'),
+  };
+  const sexWrite = db.prepare('UPDATE people SET sex = ? WHERE id = ?');
+
   /** A live person of the tree, or a 404. */
   function live(id: number, treeId: number): EditedPerson {
     const row = liveStmt.get(id, treeId);
@@ -166,6 +201,65 @@ export function personEditRepo(db: DatabaseSync) {
       ]);
     }
     return d;
+  }
+
+  /** What the tree holds now in one field (a date as typed, else its year); null when empty. */
+  function factValue(id: number, field: SourceField): string | null {
+    const r = oneFactRead.get(id);
+    if (!r) return null;
+    switch (field) {
+      case 'name':
+        return text(r['display_name']);
+      case 'sex': {
+        const sex = textOr(r['sex'], 'U');
+        return sex === 'U' ? null : sex;
+      }
+      case 'birth_date':
+      case 'death_date': {
+        const side = field === 'birth_date' ? 'birth' : 'death';
+        const raw = r[`${side}_date`];
+        if (typeof raw === 'string' && raw.trim() !== '') return raw;
+        const year = intOrNull(r[`${side}_year`]);
+        return year === null ? null : String(year);
+      }
+      case 'birth_place':
+      case 'death_place': {
+        const name = r[field];
+        return typeof name === 'string' && name.trim() !== '' ? name : null;
+      }
+    }
+  }
+
+  /**
+   * Sets one field to a source's value: dates read into year, month and day (and marked verified
+   * when asked), places found or created, a new name keeping the old one as an "aka" alias. Logs
+   * nothing: the caller's decision is the activity entry. Runs inside the caller's transaction.
+   */
+  function setSourceFact(who: Actor, id: number, field: SourceField, value: string, verified: boolean): void {
+    transaction(db, () => {
+      const p = live(id, who.treeId);
+      if (field === 'birth_date' || field === 'death_date') {
+        const d = readDate(value);
+        if (d === null) throw conflict(`"${value}" is not a date we can read`);
+        const side = field === 'birth_date' ? 'birth' : 'death';
+        dateWrites[side].run(d.raw, d.year, d.month, d.day, verified ? 1 : 0, id);
+      } else if (field === 'birth_place' || field === 'death_place') {
+        const place = placeFor(who.treeId, value, true);
+        if (place.id === null) throw conflict('An empty place cannot be set');
+        placeWrites[field === 'birth_place' ? 'birth' : 'death'].run(place.id, id);
+      } else if (field === 'sex') {
+        const sex = sexOf(value);
+        if (sex === null) throw conflict(`"${value}" is not a sex`);
+        sexWrite.run(sex, id);
+      } else {
+        const name = oneLine(value);
+        if (name === '' || name === p.name) return;
+        if (!aliasExists.get(id, p.name)) insertAlias.run(id, p.name, searchText(p.name));
+        const { given, surname } = splitName(name);
+        renameStmt.run(given, surname, name, id);
+        refreshNameSearch(id, name);
+      }
+    });
   }
 
   function setFacts(who: Actor, id: number, input: FactsInput): void {
@@ -335,6 +429,8 @@ export function personEditRepo(db: DatabaseSync) {
 
   return {
     live,
+    factValue,
+    setSourceFact,
     refreshNameSearch,
     rename,
     setFacts,

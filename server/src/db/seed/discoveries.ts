@@ -14,7 +14,7 @@ function find(ctx: Ctx, given: string, surname: string): PersonSeed {
 
 export function addDiscoveries(ctx: Ctx, docs: Docs): void {
   const { add, stamp, byAhnentafel: an } = ctx;
-  const { ids: docIds, censusRowNo, sourceIds } = docs;
+  const { ids: docIds, sourceIds } = docs;
   const james = an(16);
   const jas = find(ctx, 'Jas.', 'Ashworth');
   const albert = find(ctx, 'Albert', 'Ashworth');
@@ -421,10 +421,11 @@ export function addDiscoveries(ctx: Ctx, docs: Docs): void {
     score: number,
     payload: Record<string, unknown>,
     status = 'fresh',
+    treeId = 1,
   ): void => {
     add('hints', {
       id: ++hintId,
-      tree_id: 1,
+      tree_id: treeId,
       person_id: p?.id ?? null,
       kind,
       source,
@@ -443,38 +444,50 @@ export function addDiscoveries(ctx: Ctx, docs: Docs): void {
     other_name: fullName(jas),
     reason: 'Same name, born about 1869 in Halifax',
   });
-  const c1881 = docIds.census1881;
-  const censusThumb = (id: number): string => `/img/photo/${id}/thumb`;
-  hint(an(32), 'doc_mention', '1881 Census', `photo:${c1881}`, `/documents/photo/${c1881}`, 0.88, {
-    title: 'Census of England and Wales, 1881',
-    thumb_url: censusThumb(c1881),
-    media_class: 'census',
-    snippet: `${fullName(an(32))}, Head, ${1881 - (an(32).birth?.year ?? 1840)}`,
-    row_no: censusRowNo.get(`${c1881}:${an(32).id}`) ?? 1,
-    census_year: 1881,
-    est_birth_year: an(32).birth?.year ?? 1840,
+  // A line of the 1921 census that nobody has matched yet: Hugh, the son who had left home.
+  const hugh = an(12);
+  const c1921 = docIds.census1921;
+  add('census_rows', {
+    photo_id: c1921,
+    tree_media_id: null,
+    row_no: 5,
+    name: fullName(hugh),
+    name_search: searchText(fullName(hugh)),
+    age_raw: String(1921 - (hugh.birth?.year ?? 1897)),
+    sex: hugh.sex,
+    relation: 'Son',
+    birthplace: 'Ontario',
+    occupation: 'Clerk',
+    person_id: null,
+    source: 'seed',
   });
-  hint(james, 'doc_mention', '1881 Census', `photo:${c1881}`, `/documents/photo/${c1881}`, 0.84, {
-    title: 'Census of England and Wales, 1881',
-    thumb_url: censusThumb(c1881),
+  const censusThumb = (id: number): string => `/img/photo/${id}/thumb`;
+  hint(hugh, 'doc_mention', '1921 Census of Canada', `photo:${c1921}`, `/documents/photo/${c1921}`, 0.88, {
+    title: 'Sixth Census of Canada, 1921',
+    thumb_url: censusThumb(c1921),
     media_class: 'census',
-    snippet: `${fullName(james)}, Son, 12`,
-    row_no: censusRowNo.get(`${c1881}:${james.id}`) ?? 1,
-    census_year: 1881,
-    est_birth_year: 1869,
+    row_no: 5,
+    census_year: 1921,
+  });
+  // Letters that name a person they are not yet attached to.
+  hint(james, 'doc_mention', 'Tree media', `tm:${docIds.letterHarold}`, `/documents/tm/${docIds.letterHarold}`, 0.84, {
+    title: 'Letter from Harold to his mother, 1923',
+    thumb_url: `/img/treemedia/${docIds.letterHarold}/thumb`,
+    media_class: 'letter',
+    snippet: 'tell Father the mill job is his if he wants it',
   });
   hint(
     an(8),
     'doc_mention',
     'Tree media',
-    `tm:${docIds.letterHarold}`,
-    `/documents/tm/${docIds.letterHarold}`,
+    `tm:${docIds.letterWilliam}`,
+    `/documents/tm/${docIds.letterWilliam}`,
     0.7,
     {
-      title: 'Letter from Harold to his mother, 1923',
-      thumb_url: `/img/treemedia/${docIds.letterHarold}/thumb`,
+      title: 'Letter from William aboard HMCS Prince Robert',
+      thumb_url: `/img/treemedia/${docIds.letterWilliam}/thumb`,
       media_class: 'letter',
-      snippet: 'we arrived safe in Toronto on Tuesday',
+      snippet: 'give my love to Dad and tell him I saw Hong Kong',
     },
     'deferred',
   );
@@ -494,9 +507,10 @@ export function addDiscoveries(ctx: Ctx, docs: Docs): void {
     birth_year: 1901,
     death_year: 1978,
   });
-  hint(an(17), 'fact_fill', '1901 Census', `photo:${docIds.census1901}`, `/documents/photo/${docIds.census1901}`, 0.8, {
-    field: 'birth_place',
-    value: 'Hebden Bridge, Yorkshire, England',
+  // The duplicate of James has no death recorded; the death notice gives it.
+  hint(jas, 'fact_fill', 'Liverpool Echo', null, null, 0.8, {
+    field: 'death_date',
+    value: '3 Mar 1931',
     current: null,
   });
   hint(
@@ -574,7 +588,7 @@ export function addDiscoveries(ctx: Ctx, docs: Docs): void {
   ): void => {
     add('conflicts', {
       id: ++conflictId,
-      tree_id: 1,
+      tree_id: p.treeId,
       person_id: p.id,
       field,
       source_type: type,
@@ -634,4 +648,90 @@ export function addDiscoveries(ctx: Ctx, docs: Docs): void {
     'The family bible agrees on the day.',
     { source: sourceIds['bible'], status: 'accepted' },
   );
+
+  // One of each other field.
+  const bridget = find(ctx, 'Bridget', 'Doyle');
+  conflict(
+    bridget,
+    'death_place',
+    'certificate',
+    null,
+    'Bootle, Lancashire, England',
+    'Her death certificate was registered at Bootle.',
+  );
+  conflict(an(24), 'name', 'census', fullName(an(24)), 'Angus McLeod Fraser', 'The 1921 census gives his middle name.');
+  const thomas = find(ctx, 'Thomas', 'Greenwood');
+  conflict(
+    thomas,
+    'sex',
+    'bible',
+    thomas.sex,
+    thomas.sex === 'M' ? 'F' : 'M',
+    'The bible lists the child as a daughter.',
+  );
+
+  // Faces that the lifespan checks find: the duplicate of James, who has no death recorded, on a
+  // photo taken over 120 years after his birth; and Gwen on a photo after the death the tree gives
+  // her, while the death index proposes a later one.
+  const lateFace = (p: PersonSeed, from: number, to: number): number | null => {
+    const ph = ctx.photos.find(
+      (x) => x.treeId === 1 && x.year !== null && x.year >= from && x.year <= to && x.faces.length === 1,
+    );
+    if (!ph) return null;
+    add('faces', {
+      id: ++ctx.next.face,
+      photo_id: ph.id,
+      x1: 0.72,
+      y1: 0.08,
+      x2: 0.9,
+      y2: 0.3,
+      person_id: p.id,
+      status: 'confirmed',
+      assigned_by: USERS.ada,
+      created_at: stamp(45),
+    });
+    return ph.year;
+  };
+  lateFace(jas, (jas.birth?.year ?? 1869) + 125, (jas.birth?.year ?? 1869) + 130);
+  const gwen = find(ctx, 'Gwen', 'Pryce');
+  const gwenDied = gwen.death?.year ?? 1988;
+  const gwenPhoto = lateFace(gwen, gwenDied + 1, gwenDied + 6);
+  if (gwenPhoto !== null)
+    conflict(
+      gwen,
+      'death_date',
+      'death index',
+      gwen.death?.raw ?? null,
+      `14 Feb ${gwenPhoto + 2}`,
+      `The death index lists her death in ${gwenPhoto + 2} at Hamilton.`,
+    );
+
+  // The second tree has its own hints and conflict.
+  const okafor = ctx.trees.find((t) => t.people[0]?.treeId === 2)?.people ?? [];
+  const [elder, wife] = okafor;
+  if (elder && wife) {
+    hint(
+      elder,
+      'fact_conflict',
+      'Parish register',
+      null,
+      null,
+      0.7,
+      { field: 'birth_date', value: '1901', current: elder.birth?.raw ?? null },
+      'fresh',
+      2,
+    );
+    hint(
+      wife,
+      'fact_conflict',
+      'Parish register',
+      null,
+      null,
+      0.6,
+      { field: 'death_date', value: '1978', current: wife.death?.raw ?? null },
+      'deferred',
+      2,
+    );
+    conflict(elder, 'birth_date', 'census', elder.birth?.raw ?? null, '1901', 'The 1931 census gives his age as 30.');
+  }
 }
