@@ -170,6 +170,8 @@ test.describe('menu entries', () => {
       await expect(input).toHaveValue(from);
       await expect(input).toBeFocused();
       await input.fill(to);
+      await restful(page);
+      await expectAccessible(page, 'the rename dialog');
       await answer(page, 'Rename', 'Save');
       await expect(person.getByRole('heading', { level: 1, name: to })).toBeVisible();
     };
@@ -321,6 +323,7 @@ test.describe('menu entries', () => {
     };
     await remove();
     await shot(page, 'person-removed-undo');
+    await expectAccessible(page, 'the removal bar');
     await toast(page).locator('button', { hasText: 'UNDO' }).click();
     await expect(family.getByText(name, { exact: true })).toBeVisible();
 
