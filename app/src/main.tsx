@@ -2,8 +2,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
+// Ionic's padding and flex utility classes are left out: the app styles its own spacing
 import '@/core/theme/theme.css';
 
 import { queryClient } from '@/core/state/queryClient';

@@ -55,6 +55,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     getScrollElement: () => scroller,
     estimateSize: () => height,
     overscan: props.overscan ?? 4,
+    // a render per frame, not one inside every scroll event
+    useFlushSync: false,
     scrollMargin: margin,
     initialOffset: () => (restoreKey === undefined ? 0 : savedOffset(restoreKey)),
     onChange: (v) => {
@@ -129,6 +131,8 @@ function RowView<T>({ items, index, columns, top, height, className, renderItem 
         width: '100%',
         height,
         transform: `translateY(${top}px)`,
+        // a row's layout and paint stay inside it
+        contain: 'strict',
         display: columns > 1 ? 'grid' : 'block',
         gridTemplateColumns: columns > 1 ? `repeat(${columns}, minmax(0, 1fr))` : undefined,
       }}

@@ -16,7 +16,7 @@ import { LWAvatar } from '@/core/widgets/LWAvatar';
 import { saveOffset } from '@/core/widgets/scrollMemory';
 import { VirtualList, type RowBox } from '@/core/widgets/VirtualList';
 import { emptyText, footerText, personRowSubtitle } from './peopleFormat';
-import { chevronRight, close, cloudOffOutlined, personSearchOutlined, search } from './peopleIcons';
+import { close, cloudOffOutlined, personSearchOutlined, search } from './peopleIcons';
 import type { PeopleListState } from './peopleListState';
 import { getPeopleList, usePeopleList, type PeopleListNotifier } from './peopleListNotifier';
 import './people.css';
@@ -149,7 +149,7 @@ const PersonRow = memo(function PersonRow({ item, first }: { item: PersonListIte
         <span className="lw-row-title">{item.fullName}</span>
         {subtitle !== '' && <span className="lw-row-subtitle">{subtitle}</span>}
       </span>
-      <Icon svg={chevronRight} color="var(--lw-warm-grey)" />
+      <span className="lw-row-chevron" aria-hidden="true" />
     </button>
   );
 });
