@@ -381,7 +381,7 @@ test.describe('the cards', () => {
     await signIn(page, 'ada');
     const person = await openPerson(page, subject.id, subject.name);
     const timeline = person.locator('section[aria-label="Timeline"]');
-    await person.getByRole('button', { name: 'Add', exact: true }).click();
+    await person.getByRole('button', { name: 'Add a life event' }).click();
     const add = sheet(page, 'Add a life event');
     await expect(add.getByRole('button', { name: 'Event', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await add.getByRole('button', { name: 'Work', exact: true }).click();

@@ -17,6 +17,8 @@ export function AddFactButton({ personId }: { personId: number }) {
         fill="clear"
         size="small"
         className="lw-add-fact"
+        // the Photos header has an "Add" too
+        aria-label="Add a life event"
         onClick={() => setShown((s) => ({ n: (s?.n ?? 0) + 1, open: true }))}
       >
         <Icon svg={add} size={18} slot="start" />
