@@ -1,7 +1,7 @@
 // The family's places on the map: each place of the tree with coordinates, and the people tied to it.
 import type { DatabaseSync } from 'node:sqlite';
 import { readTransaction } from '../db/open.ts';
-import { int, intOrNull, LIVE_PERSON, numOrNull, text } from './sql.ts';
+import { int, intOrNull, LIVE_PERSON, numOrNull, text, untilWrite } from './sql.ts';
 
 export type MapPerson = { id: number; name: string };
 export type MapPlace = { lat: number; lon: number; label: string; year: number | null; people: MapPerson[] };
@@ -64,7 +64,8 @@ export function mapRepo(db: DatabaseSync) {
       .map(({ lat, lon, label, year, people }) => ({ lat, lon, label, year, people }));
   }
 
-  return { places: (treeId: number): MapPlace[] => readTransaction(db, () => places(treeId)) };
+  // every tie of the tree is read, so the list is kept until the next write
+  return { places: untilWrite(db, (treeId) => readTransaction(db, () => places(treeId))) };
 }
 
 const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);

@@ -1,10 +1,25 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DatabaseSync as Connection } from 'node:sqlite';
 import type { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb } from '../db/open.ts';
 import { peopleRepo } from './people.ts';
 import { personDetailRepo } from './personDetail.ts';
 import { relativesRepo } from './relatives.ts';
-import { flag, int, intOrNull, likeEscape, nonBlankOrNull, perDb, text, textOr, textOrNull } from './sql.ts';
+import {
+  flag,
+  int,
+  intOrNull,
+  likeEscape,
+  nonBlankOrNull,
+  perDb,
+  text,
+  textOr,
+  textOrNull,
+  untilWrite,
+} from './sql.ts';
 
 describe('row readers', () => {
   it.each([
@@ -71,5 +86,34 @@ describe('the photo count of a person', () => {
     expect(gallery).toEqual([1, 4]);
     expect(peopleRepo(db).list(1, 1, 'ann').items[0]?.photoCount).toBe(2);
     expect(relativesRepo(db).search(1, 2, 'ann')[0]?.photoCount).toBe(2);
+  });
+});
+
+describe('untilWrite', () => {
+  it("keeps a tree's result until this connection or another one writes", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lw-until-write-'));
+    const file = path.join(dir, 'db.sqlite');
+    const db = openDb(file);
+    const other = new Connection(file);
+    try {
+      db.exec('CREATE TABLE n (v INTEGER); INSERT INTO n VALUES (1);');
+      let computed = 0;
+      const read = untilWrite(db, (tree) => {
+        computed++;
+        return tree * 100 + int(db.prepare('SELECT sum(v) AS s FROM n').get()?.['s']);
+      });
+      expect([read(1), read(1), read(2)]).toEqual([101, 101, 201]);
+      expect(computed).toBe(2);
+      db.exec('INSERT INTO n VALUES (1)');
+      expect(read(1)).toBe(102);
+      other.exec('INSERT INTO n VALUES (1)');
+      expect(read(1)).toBe(103);
+      expect(read(1)).toBe(103);
+      expect(computed).toBe(4);
+    } finally {
+      other.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -63,3 +63,22 @@ export function perDb<R>(make: (db: DatabaseSync) => R): (db: DatabaseSync) => R
     return repo;
   };
 }
+
+/**
+ * A per-tree result kept until the database next changes: any write of this connection
+ * (`total_changes()`) or a commit of another (`data_version`). For replies that read the whole
+ * tree and are asked for far more often than the tree changes.
+ */
+export function untilWrite<T>(db: DatabaseSync, compute: (treeId: number) => T): (treeId: number) => T {
+  const changesStmt = db.prepare('SELECT total_changes() AS n');
+  const versionStmt = db.prepare('PRAGMA data_version');
+  const kept = new Map<number, { stamp: string; value: T }>();
+  return (treeId) => {
+    const stamp = `${int(changesStmt.get()?.['n'])}:${int(versionStmt.get()?.['data_version'])}`;
+    const hit = kept.get(treeId);
+    if (hit?.stamp === stamp) return hit.value;
+    const value = compute(treeId);
+    kept.set(treeId, { stamp, value });
+    return value;
+  };
+}

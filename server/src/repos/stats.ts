@@ -2,7 +2,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { readTransaction } from '../db/open.ts';
 import { homeRepo } from './home.ts';
-import { int, LIVE_PERSON, livePerson, numOrNull, text } from './sql.ts';
+import { int, LIVE_PERSON, livePerson, numOrNull, text, untilWrite } from './sql.ts';
 
 export type Bar = { label: string; n: number; pct: number };
 export type LifeRow = { fullName: string; birthYear: number; deathYear: number };
@@ -155,8 +155,10 @@ export function statsRepo(db: DatabaseSync) {
     };
   }
 
+  // every person of the tree is read, so the figures are kept until the next write
+  const keptStats = untilWrite(db, (treeId) => readTransaction(db, () => stats(treeId)));
   return {
-    stats: (treeId: number): TreeStats => readTransaction(db, () => stats(treeId)),
+    stats: keptStats,
     about: (treeId: number, userId: number): AboutInfo => readTransaction(db, () => about(treeId, userId)),
   };
 }
