@@ -221,7 +221,9 @@ test.describe('photo upload', () => {
     const header = page.locator('.lw-person-section').filter({ hasText: 'Photos' });
     const shown = Number(await header.locator('.lw-person-section-count').textContent());
 
-    await header.getByRole('button', { name: 'Add' }).click();
+    await header.getByRole('button', { name: 'Add photos' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Take a photo' })).toBeVisible();
+    await expectAccessible(page, 'add photos sheet');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('menuitem', { name: 'Choose from gallery' }).click();
     // a slow line, so the bytes take a few seconds to go
@@ -246,7 +248,7 @@ test.describe('photo upload', () => {
       uploadThroughput: -1,
     });
     await expect(page.getByText('Photo added — faces are being looked for.')).toBeVisible();
-    await expect(header.getByRole('button', { name: 'Add' })).toBeVisible();
+    await expect(header.getByRole('button', { name: 'Add photos' })).toBeVisible();
     await expect(header.locator('.lw-person-section-count')).toHaveText(String(shown + 1));
 
     // the faces are looked for after the reply: the new photo leads the grid, and once the

@@ -51,7 +51,14 @@ export function AddPhotosButton({ personId }: { personId: number }) {
   if (upload.isPending) return <UploadProgress progress={progress} />;
   return (
     <>
-      <IonButton fill="clear" size="small" className="lw-add-photos" onClick={() => setChoosing(true)}>
+      {/* named for what it adds: the timeline's header has an "Add" of its own */}
+      <IonButton
+        fill="clear"
+        size="small"
+        className="lw-add-photos"
+        aria-label="Add photos"
+        onClick={() => setChoosing(true)}
+      >
         <Icon svg={addPhotoAlternateOutlined} size={20} slot="start" />
         Add
       </IonButton>
