@@ -17,6 +17,7 @@ import {
   addLine,
   censusHeading,
   emptyEditor,
+  identityKeys,
   reconcile,
   rowSubtitle,
   rowTitle,
@@ -227,17 +228,8 @@ function CensusEditor(props: {
   );
 }
 
-// lines may share numbers and new ones have no id: each line object gets a key of its own
-const lineKeys = new WeakMap<CensusRow, number>();
-let nextLineKey = 1;
-function lineKey(row: CensusRow): number {
-  let key = lineKeys.get(row);
-  if (key === undefined) {
-    key = nextLineKey++;
-    lineKeys.set(row, key);
-  }
-  return key;
-}
+// lines may share numbers and new ones have no id
+const lineKey = identityKeys<CensusRow>();
 
 const LineRow = memo(function LineRow({
   row,

@@ -18,7 +18,7 @@ import {
   saveDocumentProvider,
 } from './documentProviders';
 import { DocumentsHeader } from './DocumentsHeader';
-import { hitTitle, itemSubtitle, itemTitle, snippetParts } from './documentsFormat';
+import { hitTitle, identityKeys, itemSubtitle, itemTitle, snippetParts } from './documentsFormat';
 import { close, search } from './documentsIcons';
 import './documents.css';
 
@@ -106,7 +106,8 @@ function ClassChips({ selected, onSelect }: { selected: string; onSelect: (cls: 
 const cardHeight = ({ rem }: RowBox) => Math.round(4.75 * rem);
 const hitHeight = ({ rem }: RowBox) => Math.round(6.75 * rem);
 const itemKey = (item: DocumentItem) => DocumentItem.path(item) || `${item.kind}-${item.title ?? ''}`;
-const hitKey = (hit: DocumentHit) => `${DocumentHit.path(hit)}#${hit.rowNo ?? ''}`;
+// a sheet may hold two lines of one number, each a hit of its own
+const hitKey = identityKeys<DocumentHit>();
 const renderItem = (item: DocumentItem) => <ItemCard item={item} />;
 const renderHit = (hit: DocumentHit) => <HitCard hit={hit} />;
 

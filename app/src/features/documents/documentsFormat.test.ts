@@ -5,6 +5,7 @@ import {
   censusHeading,
   emptyEditor,
   hitTitle,
+  identityKeys,
   itemSubtitle,
   itemTitle,
   nextRowNo,
@@ -176,5 +177,15 @@ describe('reconcile', () => {
     expect(newText).toMatchObject({ text: 'Dear everyone', rows: [line(1, 'Edited')] });
     const newRows = reconcile(edited, detail('Dear all', [line(1, 'A'), line(2, 'B')]));
     expect(newRows).toMatchObject({ text: 'typed', rows: [line(1, 'A'), line(2, 'B')] });
+  });
+});
+
+describe('identityKeys', () => {
+  it('gives one object one key, and equal objects keys of their own', () => {
+    const key = identityKeys<CensusRow>();
+    const a = line(2, 'A');
+    const twin = line(2, 'A');
+    expect(key(a)).toBe(key(a));
+    expect(key(twin)).not.toBe(key(a));
   });
 });

@@ -113,3 +113,17 @@ export function reconcile(state: EditorState, detail: DocumentDetail): EditorSta
     serverRows: rowsChanged ? [...detail.rows] : state.serverRows,
   };
 }
+
+/** Keys for list items that have no unique field: each object gets a number of its own. */
+export function identityKeys<T extends object>(): (item: T) => number {
+  const keys = new WeakMap<T, number>();
+  let next = 1;
+  return (item) => {
+    let key = keys.get(item);
+    if (key === undefined) {
+      key = next++;
+      keys.set(item, key);
+    }
+    return key;
+  };
+}
