@@ -78,6 +78,15 @@ test.describe('photo grid', () => {
       [classes, 'Records', facts.byClass.record],
       [classes, 'Everything', facts.byClass.all],
     ];
+    // a new filter's grid starts at the top, not where the last one was left
+    await gridScroller(page).evaluate((el) => el.scrollBy(0, el.clientHeight * 2));
+    await expect.poll(() => gridScroller(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await media.getByRole('button', { name: 'All', exact: true }).click();
+    await expect(count(page)).toHaveText(counted(facts.ids.all.length));
+    await expect(cells(page).first()).toBeVisible();
+    await expect.poll(() => gridScroller(page).evaluate((el) => el.scrollTop)).toBe(0);
+    await media.getByRole('button', { name: 'Photos', exact: true }).click();
+    await expect(count(page)).toHaveText(counted(facts.ids.photos.length));
     for (const [bar, chip, expected] of cases) {
       await bar.getByRole('button', { name: chip, exact: true }).click();
       await expect(bar.getByRole('button', { name: chip, exact: true })).toHaveAttribute('aria-pressed', 'true');

@@ -17,7 +17,13 @@ const rowHeight = ({ width }: RowBox): number => (width - GAP * (COLUMNS - 1)) /
 const cellKey = (cell: GridCell): string => (cell.kind === 'photo' ? `p${cell.item.id}` : `pending-${cell.n}`);
 
 /** The photos, three square cells a row; only the rows near the screen are drawn. */
-export function PhotoGrid({ items, pending }: { items: readonly PhotoGridItem[]; pending: boolean }) {
+export function PhotoGrid(props: {
+  items: readonly PhotoGridItem[];
+  pending: boolean;
+  /** Names the filters: the grid of other filters starts at the top, not where this one was left. */
+  restoreKey: string;
+}) {
+  const { items, pending, restoreKey } = props;
   const nav = useNav();
   const renderCell = useCallback(
     (cell: GridCell) =>
@@ -36,7 +42,7 @@ export function PhotoGrid({ items, pending }: { items: readonly PhotoGridItem[];
       renderItem={renderCell}
       rowHeight={rowHeight}
       columns={COLUMNS}
-      restoreKey="photos"
+      restoreKey={restoreKey}
       className="lw-photo-grid"
       rowClassName="lw-photo-grid-row"
     />

@@ -13,7 +13,7 @@ import { PhotoGrid } from './PhotoGrid';
 import { batchItemLabel, batchLabel, photosCount } from './photosFormat';
 import { getPhotosGrid, usePhotosGrid, type PhotosGridNotifier } from './photosGridNotifier';
 import type { PhotosGridState } from './photosGridState';
-import { batchesProvider } from './photosProviders';
+import { batchesProvider, photosPath } from './photosProviders';
 import { cloudOffOutlined, filterAlt, filterAltOutlined, folder, folderOutlined } from './photosIcons';
 import { PopupMenu } from './PopupMenu';
 import './photos.css';
@@ -137,7 +137,7 @@ function GridBody({ state, grid }: { state: PhotosGridState; grid: PhotosGridNot
       <IonRefresher slot="fixed" onIonRefresh={(e) => void grid.refresh().finally(() => e.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
-      <PhotoGrid items={state.items} pending={state.loadingMore} />
+      <PhotoGrid items={state.items} pending={state.loadingMore} restoreKey={`photos ${photosPath(1, state)}`} />
     </>
   );
 }
