@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoFacts, demoPerson, expect, shot, signIn, test } from '../fixtures.ts';
+import { demoFacts, demoPerson, expect, expectSheetAt, shot, signIn, test } from '../fixtures.ts';
 
 const root = demoPerson(demoFacts.mainTree.homePersonId);
 /** The phone's text size doubled: the browser's default font size at twice its 16 px. */
@@ -14,17 +14,18 @@ async function doubleTextSize(page: Page): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: LARGE_TEXT_PX } });
 }
 
-type TextFault = { kind: 'clipped' | 'overlap'; text: string; other?: string };
+type FaultKind = 'clipped' | 'overlap' | 'broken word';
+type TextFault = { kind: FaultKind; text: string; other?: string };
 
 /**
  * The text on the screen that is clipped (an element that hides overflow and holds more text than
  * its box: compared by scroll size) or that overlaps other text (the boxes of two elements' lines
- * meet). An ellipsis the style asks for is a cut, not a clip; text under a sheet or off the screen
- * is not looked at.
+ * meet), or that breaks a line inside a word ("Rober t"). An ellipsis the style asks for is a
+ * cut, not a clip; text under a sheet or off the screen is not looked at.
  */
 async function textFaults(page: Page): Promise<TextFault[]> {
   return page.evaluate(() => {
-    const faults: { kind: 'clipped' | 'overlap'; text: string; other?: string }[] = [];
+    const faults: { kind: 'clipped' | 'overlap' | 'broken word'; text: string; other?: string }[] = [];
     const vw = window.innerWidth;
     const vh = window.innerHeight;
     const seen = (el: Element) => {
@@ -48,6 +49,21 @@ async function textFaults(page: Page): Promise<TextFault[]> {
       const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
       if (rects.length === 0) continue;
       byElement.set(el, [...(byElement.get(el) ?? []), ...rects]);
+      // a new line that starts between two letters of one word
+      const text = node.textContent ?? '';
+      let lastTop: number | null = null;
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const top = range.getClientRects()[0]?.top;
+        if (top === undefined) continue;
+        const wordGoesOn = i > 0 && /[\p{L}\p{N}]/u.test(text[i - 1] ?? '') && /[\p{L}\p{N}]/u.test(text[i] ?? '');
+        if (lastTop !== null && top > lastTop + 1 && wordGoesOn) {
+          faults.push({ kind: 'broken word', text: text.trim().slice(0, 60) });
+          break;
+        }
+        lastTop = top;
+      }
     }
     for (const [el, rects] of byElement) if (seen(el)) holders.push({ el, rects });
     const label = (el: Element) => (el.textContent ?? '').trim().slice(0, 60);
@@ -144,5 +160,42 @@ test.describe('at twice the text size', () => {
     await shot(page, 'large-text-tree');
     await expectTabLabelsShown(page);
     await expectTextFits(page, 'tree');
+  });
+});
+
+test.describe('the other landed screens at twice the text size', () => {
+  test.beforeEach(async ({ page }) => {
+    await doubleTextSize(page);
+  });
+
+  test('login, notifications, Me and descendants', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    await shot(page, 'large-text-login');
+    await expectTextFits(page, 'login');
+
+    await signIn(page, 'ada');
+    await page
+      .getByRole('tabpanel', { name: 'Home' })
+      .getByRole('button', { name: /^Notifications/ })
+      .click();
+    await expect(page.getByRole('list', { name: 'Notifications' }).locator('ion-item').first()).toBeVisible();
+    await expectSheetAt(page, 'Notifications', 0.6);
+    await shot(page, 'large-text-notifications');
+    await expectTextFits(page, 'notifications');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('list', { name: 'Notifications' })).toBeHidden();
+
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    await expect(page.getByRole('tabpanel', { name: 'Me' }).getByText('Log out')).toBeVisible();
+    await shot(page, 'large-text-me');
+    await expectTextFits(page, 'Me');
+
+    const father = demoPerson(root.fatherId ?? -1);
+    await page.goto(`/person/${father.id}/descend?name=${encodeURIComponent(father.name)}`);
+    await expect(page.locator('.descend-row').first()).toBeVisible();
+    await expect(shownPage(page)).toHaveCSS('opacity', '1');
+    await shot(page, 'large-text-descendants');
+    await expectTextFits(page, 'descendants');
   });
 });
