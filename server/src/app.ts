@@ -32,6 +32,8 @@ import statsRoutes from './routes/stats.ts';
 import photoMenuRoutes from './routes/photosMenu.ts';
 import photoUploadRoutes from './routes/photosUpload.ts';
 import tileRoutes from './routes/tiles.ts';
+import accountRoutes from './routes/account.ts';
+import treeRoutes from './routes/trees.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -144,6 +146,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(mapRoutes);
   await app.register(tileRoutes);
   await app.register(discoveryRoutes);
+  await app.register(accountRoutes);
+  await app.register(treeRoutes);
 
   const appDir = config.appDir;
   const serveClient = appDir !== null && fs.existsSync(path.join(appDir, 'index.html'));

@@ -64,6 +64,10 @@ const TREE_SCOPED: Record<string, Ask | 'not about a tree'> = {
   'POST /api/v1/auth/logout': 'not about a tree',
   'GET /api/v1/me': 'not about a tree',
   'GET /api/v1/app/version': 'not about a tree',
+  ...accountRows(() => 'not about a tree' as const),
+  'GET /api/v1/members/:id': { url: () => `/api/v1/members/${USERS_OF_OTHER_TREE.henry}`, ids: true },
+  'POST /api/v1/trees/:id/rename': { url: () => '/api/v1/trees/2/rename', body: { name: 'Not Mine' }, ids: true },
+  'GET /api/v1/trees/:id/export.ged': { url: () => '/api/v1/trees/2/export.ged', ids: true },
   'GET /img/face/:id': { url: () => `/img/face/${other.face}`, ids: true },
   'GET /img/photo/:id/thumb': { url: () => `/img/photo/${other.photo}/thumb`, ids: true },
   'GET /img/photo/:id/download': { url: () => `/img/photo/${other.photo}/download`, ids: true },
@@ -134,6 +138,24 @@ function discoveryWrites<T>(row: (path: (ids: DiscoveryIds) => string) => T): Re
   };
 }
 
+/** Henry owns tree 2, where tom is no member. */
+const USERS_OF_OTHER_TREE = { henry: 4 } as const;
+
+/** The account's own routes, which act on the signed-in user whatever the tree. */
+function accountRows<T>(row: (what: string) => T): Record<string, T> {
+  return {
+    'GET /api/v1/account': row('account'),
+    'POST /api/v1/account/profile': row('name'),
+    'POST /api/v1/account/email': row('address'),
+    'POST /api/v1/account/email/verify': row('address'),
+    'POST /api/v1/account/password': row('password'),
+    'POST /api/v1/account/2fa/start': row('two-factor setting'),
+    'POST /api/v1/account/2fa/confirm': row('two-factor setting'),
+    'POST /api/v1/account/2fa/disable': row('two-factor setting'),
+    'POST /api/v1/account/notify-prefs': row('digest setting'),
+  };
+}
+
 /** The document page's writes, each with a body its route takes. */
 function documentWrites<T>(row: (path: string, body: Record<string, unknown>) => T): Record<string, T> {
   return {
@@ -191,6 +213,10 @@ const VIEWER_WRITES: Record<string, { url: string; body?: Record<string, unknown
   ...documentWrites((path, body) => ({ url: `/api/v1/documents/photo/87/${path}`, body })),
   ...photoWrites((path, body) => ({ url: `/api/v1/photos/76/${path}`, body })),
   'POST /api/v1/people/:id/photos': { url: '/api/v1/people/16/photos' },
+  ...Object.fromEntries(
+    Object.entries(accountRows((what) => `the viewer's own ${what}`)).filter(([key]) => !key.startsWith('GET ')),
+  ),
+  'POST /api/v1/trees/:id/rename': { url: '/api/v1/trees/1/rename', body: { name: 'Viewer Tree' } },
   // hint 1 is fresh and deferred hints reopen; conflict 1 is open; face 168 is flagged
   ...discoveryWrites((path) => ({ url: `/api/v1/${path({ hint: 1, conflict: 1, face: 168 })}` })),
 };
@@ -330,6 +356,28 @@ const TEXT_WRITES: Record<
     token: () => ada,
     body: { key: 'DI-363-14-0921', decision: 'reject', name: 'Albert Ashworth', birth_year: '1901', death_year: '' },
     blank: ['name', 'birth_year', 'death_year'],
+  },
+  'POST /api/v1/account/profile': {
+    url: '/api/v1/account/profile',
+    token: () => vera,
+    body: { display_name: 'Vera Collins' },
+  },
+  'POST /api/v1/account/email': {
+    url: '/api/v1/account/email',
+    token: () => vera,
+    body: { email: 'v@collins.example' },
+  },
+  // passwords are taken as typed: a blank one is a wrong password, not a bad text
+  'POST /api/v1/account/password': {
+    url: '/api/v1/account/password',
+    token: () => vera,
+    body: { current: 'not the password', new: 'a long new password' },
+    blank: ['current', 'new'],
+  },
+  'POST /api/v1/trees/:id/rename': {
+    url: '/api/v1/trees/1/rename',
+    token: () => ada,
+    body: { name: 'The Ashworth Family' },
   },
   ...documentWrites((path, body) => ({
     url: `/api/v1/documents/photo/87/${path}`,

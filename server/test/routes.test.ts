@@ -22,6 +22,10 @@ import { PhotoDetailReply } from '../src/schemas/photoDetail.ts';
 import { BatchesReply, PhotosReply, ToggleRecordReply, UploadReply } from '../src/schemas/photos.ts';
 import { faceFixture, form } from './photoForms.ts';
 import { DocumentDetailReply, DocumentsReply, SearchReply } from '../src/schemas/documents.ts';
+import { AccountReply, MemberReply, TwoFaStartReply } from '../src/schemas/account.ts';
+import { newestOutbox, outboxDir } from '../src/outbox.ts';
+import fs from 'node:fs';
+import path from 'node:path';
 import { ConflictsReply, HintsReply } from '../src/schemas/discoveries.ts';
 import { auth, expectReply, loginAs, makeTestApp, type TestApp } from './helpers.ts';
 
@@ -209,6 +213,113 @@ function discoveryCases(): RouteCase[] {
         ),
       reply: OkReply,
       bad: guards('/api/v1/conflicts/lifespan/1/dismiss'),
+    },
+  ];
+}
+
+/** The signed-in user's account, and the trees' own routes. */
+function accountAndTreeRoutes(): RouteCase[] {
+  const post = (url: string, payload?: object): Request => ({ method: 'POST', url, ...(payload ? { payload } : {}) });
+  const pw = () => t.app.config.demoPassword;
+  const setTotp = (secret: string | null) =>
+    t.app.db.prepare("UPDATE users SET totp_secret = ?, totp_pending_secret = NULL WHERE username = 'ada'").run(secret);
+  const account = (
+    suffix: string,
+    payload: object | undefined,
+    bad: Bad[],
+    ok?: () => Promise<Request>,
+  ): RouteCase => ({
+    route: `POST /api/v1/account/${suffix}`,
+    ok: ok ?? post(`/api/v1/account/${suffix}`, payload),
+    reply: suffix === '2fa/start' ? TwoFaStartReply : OkReply,
+    bad: [...bad, tokenCase],
+  });
+  const unknownField: (payload: object) => Bad = (payload) => [
+    'an unknown field',
+    { payload: { ...payload, x: 1 } },
+    422,
+  ];
+  return [
+    {
+      route: 'GET /api/v1/account',
+      ok: { method: 'GET', url: '/api/v1/account' },
+      reply: AccountReply,
+      bad: [tokenCase],
+    },
+    account('profile', { display_name: 'Ada Ashworth' }, [
+      ['a name too long', { payload: { display_name: 'a'.repeat(81) } }, 422],
+      unknownField({ display_name: 'Ada Ashworth' }),
+    ]),
+    account('email', { email: 'ada.routes@ashworth.example' }, [
+      ['an address without @', { payload: { email: 'ada' } }, 422],
+      ['an address of another account', { payload: { email: 'tom@ashworth.example' } }, 409],
+    ]),
+    account('email/verify', undefined, [['a code that is a number', { payload: { code: 123456 } }, 422]], async () => {
+      await send(post('/api/v1/account/email', { email: 'ada.verify@ashworth.example' }));
+      const name = newestOutbox(t.dataDir) ?? '';
+      const code = /\b(\d{6})\b/.exec(fs.readFileSync(path.join(outboxDir(t.dataDir), name), 'utf8'))?.[1] ?? '';
+      return post('/api/v1/account/email/verify', { code });
+    }),
+    account(
+      'password',
+      undefined,
+      [
+        ['a new password under 10 characters', { payload: { current: 'lumenwick-demo', new: 'short' } }, 422],
+        ['no current password', { payload: { new: 'a long new password' } }, 422],
+      ],
+      async () => post('/api/v1/account/password', { current: pw(), new: pw() }),
+    ),
+    account('2fa/start', undefined, [], async () => {
+      setTotp(null);
+      return post('/api/v1/account/2fa/start');
+    }),
+    account('2fa/confirm', undefined, [['a code that is a number', { payload: { code: 1 } }, 422]], async () => {
+      setTotp(null);
+      t.app.db.prepare("DELETE FROM totp_used WHERE user_id = (SELECT id FROM users WHERE username = 'ada')").run();
+      const started = await send(post('/api/v1/account/2fa/start'));
+      return post('/api/v1/account/2fa/confirm', { code: totpFor(String(started.json().secret)).generate() });
+    }),
+    account('2fa/disable', undefined, [['no password', { payload: {} }, 422]], async () => {
+      setTotp('JBSWY3DPEHPK3PXP');
+      return post('/api/v1/account/2fa/disable', { password: pw() });
+    }),
+    account('notify-prefs', { weekly_digest: true }, [
+      ['a digest that is a text', { payload: { weekly_digest: 'true' } }, 422],
+      unknownField({ weekly_digest: true }),
+    ]),
+    {
+      route: 'GET /api/v1/members/:id',
+      ok: { method: 'GET', url: '/api/v1/members/2' },
+      reply: MemberReply,
+      bad: [
+        ['an id that is not a number', { url: '/api/v1/members/tom' }, 422],
+        ['a user who is no member', { url: '/api/v1/members/999999' }, 404],
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    {
+      route: 'POST /api/v1/trees/:id/rename',
+      ok: post('/api/v1/trees/1/rename', { name: 'The Ashworth Family' }),
+      reply: OkReply,
+      bad: [
+        ['a name too long', { payload: { name: 'n'.repeat(61) } }, 422],
+        ['a tree of no one', { url: '/api/v1/trees/999999/rename' }, 404],
+        ['a tree ada does not own', { url: '/api/v1/trees/2/rename' }, 403],
+        contributorCase({ name: 'Tom’s tree' }),
+        tokenCase,
+      ],
+    },
+    {
+      route: 'GET /api/v1/trees/:id/export.ged',
+      ok: { method: 'GET', url: '/api/v1/trees/1/export.ged' },
+      bad: [
+        ['an id that is not a number', { url: '/api/v1/trees/one/export.ged' }, 422],
+        ['a tree of no one', { url: '/api/v1/trees/999999/export.ged' }, 404],
+        ['a tree ada does not own', { url: '/api/v1/trees/2/export.ged' }, 403],
+        contributorCase(),
+        tokenCase,
+      ],
     },
   ];
 }
@@ -720,6 +831,7 @@ const cases: RouteCase[] = [
   },
   ...personWrites(),
   ...documentRoutes(),
+  ...accountAndTreeRoutes(),
   image('GET /img/photo/:id/full', '/img/photo/87/full'),
   image('GET /img/face/:id', '/img/face/1'),
   image('GET /img/photo/:id/thumb', '/img/photo/1/thumb'),

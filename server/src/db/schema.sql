@@ -63,6 +63,15 @@ CREATE TABLE IF NOT EXISTS totp_used (
   PRIMARY KEY (user_id, counter)
 );
 
+-- The code sent to verify an account's e-mail address (sha256 hex), for that address only.
+CREATE TABLE IF NOT EXISTS email_codes (
+  user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  address    TEXT NOT NULL,
+  code_hash  TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,            -- unix ms
+  failures   INTEGER NOT NULL DEFAULT 0   -- wrong codes so far; the code is burnt at the limit
+);
+
 CREATE TABLE IF NOT EXISTS people (
   id            INTEGER PRIMARY KEY,
   tree_id       INTEGER NOT NULL REFERENCES trees(id) ON DELETE CASCADE,
