@@ -28,6 +28,13 @@ async function openLibrary(page: Page, path = '/documents', heading = 'Documents
   await settled(page, heading);
 }
 
+/** The way a user comes: the Discoveries tab's row of that name. */
+async function fromDiscoveries(page: Page, row: string, heading: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Discoveries' }).click();
+  await page.getByRole('heading', { level: 3, name: row, exact: true }).click();
+  await settled(page, heading);
+}
+
 async function openDocument(page: Page, doc: DemoDocument): Promise<void> {
   await page.goto(`/document/${doc.path}`);
   await settled(page, 'Document');
@@ -42,7 +49,7 @@ test.describe('the document library', () => {
       if (url.pathname === '/api/v1/documents/search') searches.push(url.search);
     });
     await signIn(page, 'ada');
-    await openLibrary(page);
+    await fromDiscoveries(page, 'Documents', 'Documents');
     await expect(cards(page).first()).toBeVisible();
     await shot(page, 'documents-library');
     await expectAccessible(page, 'the document library');
@@ -118,7 +125,7 @@ test.describe('classifying and editing', () => {
     const item = queue[0];
     if (!item) throw new Error('nothing to classify');
     await signIn(page, 'ada');
-    await openLibrary(page, '/documents/classify', 'What is this?');
+    await fromDiscoveries(page, 'What is this?', 'What is this?');
     const queued = current(page).locator('.lw-docs-queue-card');
     await expect(queued).toHaveCount(queue.length);
     await expect(queued.first()).toContainText(item.title || 'Untitled');
