@@ -60,8 +60,16 @@ test.describe('photo grid', () => {
 
     const last = facts.ids.photos.at(-1);
     await expect(cells(page).last()).toBeInViewport();
+    const before = await cells(page).last().boundingBox();
     await cells(page).last().click();
     await expect(page).toHaveURL(new RegExp(`/photo/${last}$`));
+    await expectAccessible(page, 'photo page');
+
+    // back returns to the grid where it was left
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(cells(page).last()).toBeInViewport();
+    expect((await cells(page).last().boundingBox())?.y).toBeCloseTo(before?.y ?? -1, 0);
   });
 
   test('each media and class chip narrows the grid and its count', async ({ page }) => {
