@@ -11,6 +11,7 @@ import { test as base, expect, type CDPSession, type Page } from '@playwright/te
 import * as OTPAuth from 'otpauth';
 
 export {
+  demoDiscoveries,
   demoDocuments,
   demoFacts,
   demoPerson,

@@ -307,3 +307,62 @@ export const demoDocuments: readonly DemoDocument[] = readDocuments(demoRows);
 export function demoPerson(id: number): DemoPerson {
   return need(demoFacts.people.get(id), `person ${id} in the main tree`);
 }
+
+/** A hint of the main tree as seeded, with its person's name. */
+export type DemoHint = { id: number; kind: string; personId: number; personName: string; score: number };
+
+/** An open conflict of the main tree as seeded. */
+export type DemoConflict = {
+  id: number;
+  personId: number;
+  fullName: string;
+  field: string;
+  sourceType: string;
+  proposed: string;
+  stoneMediaId: number | null;
+};
+
+export type DemoDiscoveries = {
+  /** Best first, as the queues list them. */
+  fresh: readonly DemoHint[];
+  deferred: readonly DemoHint[];
+  conflicts: readonly DemoConflict[];
+};
+
+function readDiscoveries(rows: readonly [string, Row][]): DemoDiscoveries {
+  const table = (name: string): Row[] =>
+    rows.filter(([t, r]) => t === name && num(r, 'tree_id') === MAIN_TREE).map(([, r]) => r);
+  const nameOf = (id: number) => need(demoFacts.people.get(id), `person ${id}`).name;
+  const hints = (status: string): DemoHint[] =>
+    table('hints')
+      .filter((h) => h['status'] === status)
+      .map((h) => {
+        const personId = need(num(h, 'person_id'), 'hint person');
+        return {
+          id: need(num(h, 'id'), 'hint id'),
+          kind: text(h, 'kind') ?? '',
+          personId,
+          personName: nameOf(personId),
+          score: num(h, 'score') ?? 0,
+        };
+      })
+      .sort((a, b) => b.score - a.score || a.id - b.id);
+  const conflicts = table('conflicts')
+    .filter((c) => c['status'] === 'open')
+    .map((c) => {
+      const personId = need(num(c, 'person_id'), 'conflict person');
+      return {
+        id: need(num(c, 'id'), 'conflict id'),
+        personId,
+        fullName: nameOf(personId),
+        field: text(c, 'field') ?? '',
+        sourceType: text(c, 'source_type') ?? '',
+        proposed: text(c, 'proposed_value') ?? '',
+        stoneMediaId: num(c, 'stone_media_id'),
+      };
+    });
+  return { fresh: hints('fresh'), deferred: hints('deferred'), conflicts };
+}
+
+/** The main tree's hint queues and open conflicts as seeded. */
+export const demoDiscoveries: DemoDiscoveries = readDiscoveries(demoRows);
