@@ -84,4 +84,20 @@ describe('DocumentScreen', () => {
     });
     await waitFor(() => expect(messageBarStore.getState().current?.text).toBe('Table saved'));
   });
+
+  it('disables the three save controls while a save runs, and keeps "Add a line" and the lines', async () => {
+    renderForTest(<DocumentScreen kind="photo" id={9} />, {
+      'GET /api/v1/documents/photo/9': () => ({
+        body: { photo_id: 9, media_class: 'census', rows: [{ id: 1, row_no: 1, name: 'Ann' }] },
+      }),
+    });
+    await screen.findByRole('heading', { name: 'Who is on this sheet' });
+    // a save that does not come back
+    vi.spyOn(apiClientStore.getState().client, 'post').mockReturnValue(new Promise(() => undefined));
+    fireEvent.click(screen.getByText('Save table'));
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Type' })).toBeDisabled());
+    expect(screen.getByText('Save table').closest('ion-button')).toHaveProperty('disabled', true);
+    expect(screen.getByText('Add a line').closest('ion-button')).toHaveProperty('disabled', false);
+    expect(screen.getByText('Ann').closest('button')).toBeEnabled();
+  });
 });
