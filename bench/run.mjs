@@ -1,12 +1,13 @@
 // Benchmarks: never part of `npm test`. Writes bench/results/*.json and prints a table per
 // section with its targets: bundle (bundle.mjs), scroll (scroll.mjs), server (server.mjs),
-// edits (personEdits.mjs) and documents (documents.mjs).
+// edits (personEdits.mjs), documents (documents.mjs) and map (map.mjs).
 // `npm run bench -- bundle scroll` runs only the sections named.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bundleBench } from './bundle.mjs';
 import { personEditBench } from './personEdits.mjs';
 import { documentsBench } from './documents.mjs';
+import { mapBench } from './map.mjs';
 import { resultsDir } from './lib.mjs';
 import { scrollBench } from './scroll.mjs';
 import { serverBench } from './server.mjs';
@@ -17,6 +18,7 @@ const sections = {
   server: serverBench,
   edits: personEditBench,
   documents: documentsBench,
+  map: mapBench,
 };
 const only = process.argv.slice(2);
 const unknown = only.filter((s) => !(s in sections));

@@ -74,7 +74,8 @@ function MarkerLayer(props: {
     return index.itemsIn([b.getWest(), b.getSouth(), b.getEast(), b.getNorth()], map.getZoom());
   }, [map, index]);
   const [items, setItems] = useState<MapItem[]>(itemsNow);
-  useMapEvents({ moveend: () => setItems(itemsNow()), zoomend: () => setItems(itemsNow()) });
+  // a zoom ends with a move too, so one handler sees both
+  useMapEvents({ moveend: () => setItems(itemsNow()) });
   useEffect(() => setItems(itemsNow()), [itemsNow]);
   useIonViewDidEnter(() => {
     map.invalidateSize();
@@ -131,7 +132,14 @@ export function PlacesMap(props: {
       attributionControl={false}
       zoomControl={false}
     >
-      <TileLayer url={tileUrlTemplate()} maxNativeZoom={MAX_ZOOM} maxZoom={MAX_ZOOM} />
+      <TileLayer
+        url={tileUrlTemplate()}
+        maxNativeZoom={MAX_ZOOM}
+        maxZoom={MAX_ZOOM}
+        // tiles load once a zoom has ended, not at every step of its animation
+        updateWhenZooming={false}
+        keepBuffer={1}
+      />
       <MarkerLayer places={places} index={index} onPlace={props.onPlace} onSpot={props.onSpot} />
     </MapContainer>
   );
