@@ -11,6 +11,8 @@ const durationS = Number(process.env.LW_BENCH_SECONDS ?? 10);
 const largePeople = Number(process.env.LW_BENCH_LARGE_PEOPLE ?? 200_000);
 /** Newspaper articles in the large archive. */
 const largeArticles = Number(process.env.LW_BENCH_LARGE_ARTICLES ?? 50_000);
+/** Photos in the large archive: the photo grid's targets are set for 50 000. */
+const largePhotos = Number(process.env.LW_BENCH_LARGE_PHOTOS ?? 50_000);
 
 /**
  * The reads measured, in table order. To measure another endpoint add a row: `path` gets what
@@ -34,14 +36,25 @@ export const endpoints = [
   { name: '/documents/search, rare', path: () => '/api/v1/documents/search?q=tremblay', p95Ms: 20 },
   { name: '/documents/queue', path: () => '/api/v1/documents/queue?limit=60', p95Ms: 20 },
   { name: '/documents/:kind/:id', path: () => '/api/v1/documents/photo/87', p95Ms: 20 },
+  { name: '/photos?page=1', path: () => '/api/v1/photos?page=1&media=photos', p95Ms: 20 },
+  {
+    name: '/photos, page 800',
+    path: (a) => `/api/v1/photos?page=${Math.min(800, a.photoPages)}&media=photos`,
+    p95Ms: 20,
+  },
+  {
+    name: '/photos, a person',
+    path: (a) => `/api/v1/photos?page=1&media=photos&person=${encodeURIComponent(a.personName)}`,
+    p95Ms: 20,
+  },
 ];
 
 /** LW_BENCH_LARGE_DATA_DIR names a prepared large archive (copied, never changed); else one is seeded. */
 function largeArchive() {
   if (process.env.LW_BENCH_LARGE_DATA_DIR) return { dir: process.env.LW_BENCH_LARGE_DATA_DIR, own: false };
   const dir = scratchDir('large');
-  console.log(`seeding ${largePeople} people for the server section…`);
-  const args = ['--people', String(largePeople), '--articles', String(largeArticles)];
+  console.log(`seeding ${largePeople} people and ${largePhotos} photos for the server section…`);
+  const args = ['--people', String(largePeople), '--photos', String(largePhotos), '--articles', String(largeArticles)];
   const seed = spawnSync(process.execPath, ['server/src/db/seed/cli.ts', ...args], {
     cwd: root,
     env: { ...process.env, LW_DATA_DIR: dir },
@@ -67,7 +80,18 @@ async function prepare(base) {
   const headers = { authorization: `Bearer ${login.token}`, 'accept-encoding': 'gzip, br' };
   const first = await getJson(base, '/api/v1/people?page=1', headers);
   const home = await getJson(base, '/api/v1/home', headers);
-  return { headers, archive: { lastPage: first.pages, people: first.total, personId: home.root_person_id } };
+  const photos = await getJson(base, '/api/v1/photos?page=1&media=photos', headers);
+  const root = await getJson(base, `/api/v1/people/${home.root_person_id}`, headers);
+  return {
+    headers,
+    archive: {
+      lastPage: first.pages,
+      people: first.total,
+      personId: home.root_person_id,
+      photoPages: photos.pages,
+      personName: root.person.full_name,
+    },
+  };
 }
 
 /** One endpoint under load: p50/p95 from every response time, requests per second, failures. */

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COUNT_COLUMNS, FRESH_COUNTS } from '../src/db/derived.ts';
 import { faceQueueOf } from '../src/routes/photosUpload.ts';
 import { ToggleRecordReply, UploadReply } from '../src/schemas/photos.ts';
 import { auth, expectReply, jsonOf, loginAs, makeTestApp, type DemoUser, type TestApp } from './helpers.ts';
@@ -246,4 +247,13 @@ describe('delete', () => {
         .statusCode,
     ).toBe(404);
   }, 30_000);
+});
+
+describe('after the menu writes, uploads and deletes above', () => {
+  it('the kept counts equal a fresh count of the archive', () => {
+    const kept = db()
+      .prepare(`SELECT ${COUNT_COLUMNS.join(', ')} FROM tree_counts ORDER BY tree_id`)
+      .all();
+    expect(kept).toEqual(db().prepare(FRESH_COUNTS).all());
+  });
 });

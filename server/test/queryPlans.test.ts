@@ -7,6 +7,7 @@ import { buildGraph, graphRepo } from '../src/repos/graph.ts';
 import { homeRepo } from '../src/repos/home.ts';
 import { peopleRepo } from '../src/repos/people.ts';
 import { personDetailRepo } from '../src/repos/personDetail.ts';
+import { photosRepo, type PhotoFilters } from '../src/repos/photos.ts';
 import { relativesRepo } from '../src/repos/relatives.ts';
 import { makeTestApp, type TestApp } from './helpers.ts';
 
@@ -56,6 +57,30 @@ beforeAll(async () => {
   if (focus) buildGraph(graph, 1, focus, 6, 1);
   const relatives = relativesRepo(recording(db, 'relative search'));
   for (const q of ['ash', 'a', 'ash o']) relatives.search(1, 1, q);
+  const grid = photosRepo(recording(db, 'photo grid'));
+  const plain: PhotoFilters = {
+    media: 'photos',
+    rootId: null,
+    status: '',
+    yearMin: null,
+    yearMax: null,
+    cls: '',
+    people: [],
+  };
+  for (const change of [
+    {},
+    { media: 'all' },
+    { media: 'records' },
+    { cls: 'documents' },
+    { cls: 'census' },
+    { rootId: 2 },
+    { status: 'untagged' },
+    { status: 'tagged' },
+    { yearMin: 1900, yearMax: 1950 },
+    { people: ['Ashworth', 'Bo'] },
+  ] as const)
+    grid.list(1, 2, { ...plain, ...change });
+  grid.batches(1);
 });
 
 afterAll(async () => {
@@ -77,7 +102,7 @@ function plan(sql: string): string[] {
 describe('query plans', () => {
   it('cover every area', () => {
     expect(new Set(statements.values())).toEqual(
-      new Set(['home', 'people list', 'person page', 'graph', 'relative search']),
+      new Set(['home', 'people list', 'person page', 'graph', 'relative search', 'photo grid']),
     );
   });
 
@@ -116,6 +141,7 @@ describe('query plans', () => {
       /WITH RECURSIVE up/,
       /SEARCH pc USING (COVERING )?INDEX sqlite_autoindex_parent_child_1 \(child_id=\?\)/,
     ],
+    ['the photos of a person', /\+p.tree_id = \?/, /SEARCH p USING INTEGER PRIMARY KEY \(rowid=\?\)/],
     ['the person page photos', /FROM photos ph\s+WHERE ph.id IN/, /SEARCH f USING INDEX faces_person \(person_id=\?\)/],
   ])('use the index meant for %s', (_what, statement, line) => {
     const found = [...statements.keys()].filter((sql) => statement.test(sql));

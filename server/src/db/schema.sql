@@ -133,8 +133,11 @@ CREATE TABLE IF NOT EXISTS photos (
 CREATE INDEX IF NOT EXISTS photos_tree ON photos(tree_id, added_at);
 CREATE INDEX IF NOT EXISTS photos_tree_year ON photos(tree_id, best_year);
 CREATE INDEX IF NOT EXISTS photos_tree_class ON photos(tree_id, is_record, media_class);
--- the grid's orders: newest first within a kind, within a batch
-CREATE INDEX IF NOT EXISTS photos_tree_kind_added ON photos(tree_id, is_record, added_at);
+-- The photo grid reads newest first within a kind, or across kinds, with its filters' columns in
+-- the index, so that counting and paging never read the table.
+DROP INDEX IF EXISTS photos_tree_kind_added;
+CREATE INDEX IF NOT EXISTS photos_grid_kind ON photos(tree_id, is_record, added_at, best_year, batch_id, media_class);
+CREATE INDEX IF NOT EXISTS photos_grid_all ON photos(tree_id, added_at, is_record, best_year, batch_id, media_class);
 CREATE INDEX IF NOT EXISTS photos_batch_added ON photos(batch_id, added_at);
 
 -- Face boxes are fractions 0..1 of the photo.
@@ -290,6 +293,8 @@ CREATE TABLE IF NOT EXISTS photo_batches (
   created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
+
+CREATE INDEX IF NOT EXISTS photo_batches_tree ON photo_batches(tree_id);
 
 -- People linked to a whole photo or record, without a face box.
 CREATE TABLE IF NOT EXISTS photo_people (

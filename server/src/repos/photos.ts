@@ -75,30 +75,36 @@ export function photosRepo(db: DatabaseSync) {
     });
   }
 
+  /**
+   * The conditions of a filter. The unary `+` keeps the planner on the grid's covering indexes in
+   * date order, instead of a narrow index that would need the table and a sort.
+   */
   function where(treeId: number, f: PhotoFilters): Where {
-    const sql = ['p.tree_id = ?'];
+    // the photos of a few people are found from their faces and links, then sorted
+    const few = f.people.some((name) => searchWords(name).length > 0) ? '+' : '';
+    const sql = [`${few}p.tree_id = ?`];
     const args: SQLInputValue[] = [treeId];
     // a class chooses among every kind of media
     if (f.cls === '') {
-      if (f.media !== 'all') sql.push(`p.is_record = ${f.media === 'records' ? 1 : 0}`);
+      if (f.media !== 'all') sql.push(`${few}p.is_record = ${f.media === 'records' ? 1 : 0}`);
     } else if (f.cls === 'documents') {
       sql.push("p.media_class IS NOT NULL AND p.media_class <> 'photo'");
     } else if (f.cls !== 'all') {
-      sql.push('p.media_class = ?');
+      sql.push('+p.media_class = ?');
       args.push(f.cls);
     }
     if (f.rootId !== null) {
-      sql.push('p.batch_id = ?');
+      sql.push('+p.batch_id = ?');
       args.push(f.rootId);
     }
     if (f.status === 'untagged') sql.push(UNNAMED_FACE);
     if (f.status === 'tagged') sql.push(NAMED);
     if (f.yearMin !== null) {
-      sql.push('p.best_year >= ?');
+      sql.push('+p.best_year >= ?');
       args.push(f.yearMin);
     }
     if (f.yearMax !== null) {
-      sql.push('p.best_year <= ?');
+      sql.push('+p.best_year <= ?');
       args.push(f.yearMax);
     }
     for (const name of f.people) {
