@@ -50,6 +50,15 @@ test('a keyboard alone signs in, reaches each tab, opens a person, and walks the
     await expect(page.getByRole('tabpanel', { name, exact: true })).toBeVisible();
   }
 
+  // the notifications sheet opens from the bell and gives focus back to it
+  const bell = page.getByRole('tabpanel', { name: 'Home' }).getByRole('button', { name: /^Notifications/ });
+  await tabTo(page, bell);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('list', { name: 'Notifications' }).locator('ion-item').first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('list', { name: 'Notifications' })).toBeHidden();
+  await expect(bell).toBeFocused();
+
   // a person, through the people list: each pushed page puts focus on its heading
   await tabTo(page, page.getByRole('tabpanel', { name: 'Home' }).getByRole('button', { name: 'Search people' }));
   await page.keyboard.press('Enter');
@@ -62,6 +71,14 @@ test('a keyboard alone signs in, reaches each tab, opens a person, and walks the
     .first();
   await expect(row).toBeVisible();
   await tabTo(page, row);
+  // a focused row shows it plainly: a solid ring, not a faint tint
+  const ring = await row.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { outlineStyle: style.outlineStyle, outlineWidth: style.outlineWidth };
+  });
+  expect(ring.outlineStyle).toBe('solid');
+  expect(parseFloat(ring.outlineWidth)).toBeGreaterThanOrEqual(2);
+  await shot(page, 'keyboard-people-row');
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(new RegExp(`/person/${root.id}$`));
   await expect(shownPage(page).getByRole('heading', { level: 1, name: root.name })).toBeFocused();
