@@ -19,9 +19,8 @@ test.describe('compression', () => {
     expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
-  // The entry is about 10 KB over: react-dom, Ionic's runtime, the query client and the HTTP client
-  // already fill most of it, and each small chunk's headers count too. `npm run bench -- bundle`
-  // prints where it stands.
+  // A few KB over: react-dom, Ionic's runtime and the query client fill most of it, and each of
+  // the login's small chunks costs its headers. `npm run bench -- bundle` prints where it stands.
   test.fixme('the login screen comes in under its budget over the wire', async ({ page }) => {
     const responses: Response[] = [];
     page.on('response', (res) => responses.push(res));
@@ -32,8 +31,9 @@ test.describe('compression', () => {
     const files: string[] = [];
     for (const res of responses) {
       const sizes = await res.request().sizes();
-      // a reply served from the memory cache reports no size of its own
-      const bytes = Math.max(0, sizes.responseBodySize) + Math.max(0, sizes.responseHeadersSize);
+      // a reply from the memory cache never crossed the wire
+      if (sizes.responseBodySize < 0) continue;
+      const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
       wire += bytes;
       files.push(`${new URL(res.url()).pathname} ${bytes}`);
     }

@@ -1,4 +1,3 @@
-import ky, { HTTPError, isKyError, type KyInstance } from 'ky';
 import { isMap, textForm, typeName, type JsonMap } from '@/core/json';
 import { activeTreeStore } from '@/core/state/activeTreeStore';
 import { sessionTokenStore } from '@/core/state/sessionTokenStore';
@@ -43,22 +42,28 @@ export function messageFromBody(body: unknown, fallback: string): string {
   return fallback;
 }
 
-/** ky appends the method and address to its status message; the user needs neither. */
-function clientDescription(failure: Error): string {
-  const text = failure.message.replace(/: [A-Z]+ \S+$/, '').trim();
-  return text === '' ? 'Network error' : text;
+/** A reply outside 2xx, with its body decoded as JSON or text. */
+class HttpFailure extends Error {
+  readonly response: Response;
+  readonly data: unknown;
+  constructor(response: Response, data: unknown) {
+    super(statusDescription(response.status, response.statusText));
+    this.name = 'HttpFailure';
+    this.response = response;
+    this.data = data;
+  }
 }
 
 export function isClientFailure(failure: unknown): failure is Error {
-  if (isKyError(failure)) return true;
+  if (failure instanceof HttpFailure) return true;
   if (failure instanceof DOMException) return failure.name === 'AbortError' || failure.name === 'TimeoutError';
   // fetch rejects with a TypeError when no reply arrives
   return failure instanceof TypeError;
 }
 
 export function mapError(failure: Error): ApiException {
-  const fallback = clientDescription(failure);
-  if (failure instanceof HTTPError) {
+  const fallback = failure.message.trim() === '' ? 'Network error' : failure.message.trim();
+  if (failure instanceof HttpFailure) {
     const { status, headers } = failure.response;
     return new ApiException(messageFromBody(failure.data, fallback), status, retryAfterMs(headers.get('Retry-After')));
   }
@@ -84,7 +89,7 @@ export type PostOptions = {
   onUploadProgress?: UploadProgress;
 };
 
-/** ky's wording for a refused reply, without the method and address. */
+/** The wording of a refused reply, without the method and address. */
 function statusDescription(status: number, statusText: string): string {
   const code = `${status} ${statusText}`.trim();
   return `Request failed with status code ${code}`;
@@ -118,32 +123,51 @@ function sessionHeaders(): Record<string, string> {
   return headers;
 }
 
+type Body = { json?: unknown; body?: BodyInit; signal?: AbortSignal };
+
+/** A raw reply: the response, or its bytes at once, as fetch-based clients hand them out. */
+export type RawReply = Promise<Response> & { arrayBuffer(): Promise<ArrayBuffer> };
+
+/** The client's own HTTP client, for raw downloads: same origin and headers, no JSON or error mapping. */
+export type HttpClient = { get(path: string, opts?: GetOptions): RawReply };
+
+function rawReply(response: Promise<Response>): RawReply {
+  return Object.assign(response, { arrayBuffer: () => response.then((r) => r.arrayBuffer()) });
+}
+
+// Plain fetch rather than a client library: the first screen loads this, and it needs only the
+// origin, the session headers read as each request starts, and no timeout or retry of its own.
 export class ApiClient {
-  readonly httpClient: KyInstance;
+  /** Its failures are its own (a refused reply rejects with the status wording), not `ApiException`. */
+  readonly httpClient: HttpClient = { get: (path, opts = {}) => rawReply(this.request('GET', path, opts)) };
   private readonly origin: string;
+  private readonly fetchImpl: typeof fetch;
   private readonly newXhr: () => XMLHttpRequest;
 
   constructor(origin: string = serviceOrigin(), fetchImpl?: typeof fetch, xhrImpl?: () => XMLHttpRequest) {
     this.origin = origin;
+    // looked up at each call, so a stubbed global fetch applies
+    this.fetchImpl = fetchImpl ?? ((input, init) => fetch(input, init));
     this.newXhr = xhrImpl ?? (() => new XMLHttpRequest());
-    this.httpClient = ky.create({
-      prefix: origin,
-      timeout: false,
-      retry: 0,
-      ...(fetchImpl ? { fetch: fetchImpl } : {}),
-      hooks: {
-        beforeRequest: [
-          ({ request }) => {
-            // read at the moment each request starts, so a new token applies at once
-            for (const [name, value] of Object.entries(sessionHeaders())) request.headers.set(name, value);
-          },
-        ],
-      },
+  }
+
+  /** Sends one request; a reply outside 2xx rejects with its decoded body. */
+  private async request(method: string, path: string, { json, body, signal }: Body = {}): Promise<Response> {
+    const headers = new Headers(sessionHeaders());
+    if (json !== undefined) headers.set('Content-Type', 'application/json');
+    const request = new Request(`${this.origin}${path}`, {
+      method,
+      headers,
+      body: json !== undefined ? JSON.stringify(json) : body,
+      ...(signal ? { signal } : {}),
     });
+    const response = await this.fetchImpl(request);
+    if (!response.ok) throw new HttpFailure(response, await decodeBody(response).catch(() => null));
+    return response;
   }
 
   get(path: string, opts: GetOptions = {}): Promise<JsonMap> {
-    return this.send(() => this.httpClient.get(path, opts.signal ? { signal: opts.signal } : {}));
+    return this.send(() => this.request('GET', path, opts.signal ? { signal: opts.signal } : {}));
   }
 
   post(path: string, opts: PostOptions = {}): Promise<JsonMap> {
@@ -151,9 +175,9 @@ export class ApiClient {
     // fetch cannot report upload progress over HTTP/1.1, so a form with a listener goes by XHR
     if (onUploadProgress && data instanceof FormData) return this.upload(path, data, onUploadProgress);
     return this.send(() => {
-      if (data === undefined) return this.httpClient.post(path);
-      if (data instanceof FormData) return this.httpClient.post(path, { body: data });
-      return this.httpClient.post(path, { json: data });
+      if (data === undefined) return this.request('POST', path);
+      if (data instanceof FormData) return this.request('POST', path, { body: data });
+      return this.request('POST', path, { json: data });
     });
   }
 
