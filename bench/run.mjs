@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { bundleBench } from './bundle.mjs';
 import { personEditBench } from './personEdits.mjs';
 import { documentsBench } from './documents.mjs';
+import { facesBench } from './faces.mjs';
 import { mapBench } from './map.mjs';
 import { resultsDir } from './lib.mjs';
 import { scrollBench } from './scroll.mjs';
@@ -19,6 +20,7 @@ const sections = {
   edits: personEditBench,
   documents: documentsBench,
   map: mapBench,
+  faces: facesBench,
 };
 const only = process.argv.slice(2);
 const unknown = only.filter((s) => !(s in sections));
