@@ -94,10 +94,11 @@ describe('set-year and the lifespan flags', () => {
     expect([row(76)?.['best_year'], openChecks(76)]).toEqual([1960, 0]);
     await post(76, 'set-year', { year: 1890 });
     expect(openChecks(76)).toBe(1);
+    await post(76, 'set-year', { year: 1940 });
+    expect(openChecks(76)).toBe(0);
+    // without a year the photo's taken date, 1975, counts again
     await post(76, 'set-year', { year: null });
-    expect([row(76)?.['best_year'], openChecks(76)]).toEqual([null, 0]);
-    await post(76, 'set-year', { year: 1975 });
-    expect(openChecks(76)).toBe(1);
+    expect([row(76)?.['best_year'], openChecks(76)]).toEqual([null, 1]);
   });
 
   it('a memorial clears its flags and raises none later', async () => {

@@ -4,6 +4,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { transaction } from '../db/open.ts';
 import { notFound } from '../errors.ts';
 import { logActivity } from './activity.ts';
+import { LIFESPAN_FLAGS } from './lifespan.ts';
 import { int, text, textOrNull } from './sql.ts';
 
 export type PhotoActor = { treeId: number; userId: number };
@@ -14,20 +15,15 @@ export type PhotoFiles = { id: number; file: string; origFile: string | null; ro
 /** The files a removed photo leaves behind, to delete once the removal is committed. */
 export type RemovedPhoto = { files: string[] };
 
-/** Its faces' people, where the photo's year falls outside their lives: the open lifespan checks. */
+/** The photo's open lifespan checks as the one definition of a check finds them. */
 const REFLAG = `INSERT OR IGNORE INTO lifespan_checks (tree_id, face_id, photo_id, person_id, photo_year, status)
-  SELECT ph.tree_id, f.id, ph.id, f.person_id, ph.best_year, 'open'
-    FROM photos ph JOIN faces f ON f.photo_id = ph.id JOIN people pe ON pe.id = f.person_id
-   WHERE ph.id = :id AND ph.best_year IS NOT NULL AND ph.lifespan_dismissed = 0 AND f.status = 'confirmed'
-     AND ((pe.birth_year IS NOT NULL AND ph.best_year < pe.birth_year)
-       OR (pe.death_year IS NOT NULL AND ph.best_year > pe.death_year))`;
+  SELECT :tree, face_id, photo_id, person_id, photo_year, 'open' FROM (${LIFESPAN_FLAGS})`;
 
 export function photosMenuRepo(db: DatabaseSync) {
   const find = db.prepare('SELECT id, file, orig_file, rotation, title FROM photos WHERE id = ? AND tree_id = ?');
   const setYear = db.prepare('UPDATE photos SET best_year = ? WHERE id = ?');
   const dropOpenChecks = db.prepare("DELETE FROM lifespan_checks WHERE photo_id = ? AND status = 'open'");
   const reflag = db.prepare(REFLAG);
-  const checkYears = db.prepare('UPDATE lifespan_checks SET photo_year = ? WHERE photo_id = ?');
   const rename = db.prepare('UPDATE photos SET title = ? WHERE id = ?');
   const toggle = db.prepare('UPDATE photos SET is_record = 1 - is_record WHERE id = ? RETURNING is_record');
   const memorial = db.prepare('UPDATE photos SET lifespan_dismissed = 1 WHERE id = ?');
@@ -90,14 +86,13 @@ export function photosMenuRepo(db: DatabaseSync) {
   return {
     photo,
 
-    /** The year, and the lifespan checks that follow from it (none on a memorial). */
+    /** The year, and the open lifespan checks that follow from it (none on a memorial). */
     setYear(a: PhotoActor, id: number, year: number | null): void {
       transaction(db, () => {
         photo(a, id);
         setYear.run(year, id);
         dropOpenChecks.run(id);
-        reflag.run({ id });
-        checkYears.run(year, id);
+        reflag.run({ tree: a.treeId, photo: id, face: null });
       });
     },
 
