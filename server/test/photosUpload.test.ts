@@ -120,6 +120,16 @@ describe('POST /api/v1/people/:id/photos', () => {
     expect(snapshot()).toEqual(before);
   });
 
+  it.each(['webp', 'gif', 'tiff', 'avif'] as const)('takes a %s image, kept as it came', async (format) => {
+    const bytes = await sharp(faceFixture('noface.jpg')).resize(64).toFormat(format).toBuffer();
+    const reply = expectReply(UploadReply, (await upload([{ name: `cup.${format}`, bytes }])).json());
+    expect(reply).toMatchObject({ added: 1, skipped: [] });
+    const row = photoRow(reply.photo_ids[0] ?? 0);
+    expect(fs.readFileSync(path.join(t.dataDir, 'media/photos', String(row['orig_file']))).equals(bytes)).toBe(true);
+    expect(String(row['file'])).toMatch(/\.jpg$/);
+    await idle();
+  });
+
   it('keeps the good parts of a mixed upload', async () => {
     const res = await upload([
       { name: 'a\u0007b.jpg', bytes: faceFixture('noface.jpg') },
