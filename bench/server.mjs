@@ -47,6 +47,8 @@ export const endpoints = [
     path: (a) => `/api/v1/photos?page=1&media=photos&person=${encodeURIComponent(a.personName)}`,
     p95Ms: 20,
   },
+  { name: '/hints', path: () => '/api/v1/hints', p95Ms: 20 },
+  { name: '/conflicts', path: () => '/api/v1/conflicts', p95Ms: 50 },
 ];
 
 /** LW_BENCH_LARGE_DATA_DIR names a prepared large archive (copied, never changed); else one is seeded. */
