@@ -3,12 +3,13 @@ import { DialogHost } from '@/core/widgets/dialogs';
 import { MessageBarHost } from '@/core/widgets/MessageBarHost';
 import { InsecureContextScreen } from '@/features/auth/InsecureContextScreen';
 import { hasSecureContext } from '@/platform/secureContext';
-import { resetSessionData } from '@/sessionReset';
+import { resetSessionData, resetTreeFocusOnSwitch } from '@/sessionReset';
 import { IonApp } from '@ionic/react';
 import { useState } from 'react';
 import { LumenwickRouter } from '@/routeTable';
 
 onSessionEnd(() => void resetSessionData());
+resetTreeFocusOnSwitch();
 
 /** The application root: schedules the start-up check, then shows the router. */
 export function LumenwickApp() {

@@ -24,3 +24,11 @@ export async function resetSessionData(): Promise<void> {
   tree.treeFocusStore.getState().reset();
   tree.treeViewStore.setState({ view: 'pedigree' });
 }
+
+/** A switch to another tree starts the Tree tab again without a chosen focus person. */
+export function resetTreeFocusOnSwitch(): () => void {
+  return activeTreeStore.subscribe((next, prev) => {
+    if (next.treeId === prev.treeId) return;
+    void import('@/features/tree/treeState').then((tree) => tree.treeFocusStore.getState().reset());
+  });
+}
