@@ -40,6 +40,21 @@ import {
 } from './settingsIcons';
 import './account.css';
 
+/** An address that wraps only after its @ and dots, never between two letters. */
+function BreakableText({ text }: { text: string }) {
+  const parts = text.split(/(?<=[@.])/);
+  return (
+    <span className="lw-breakable">
+      {parts.map((part, i) => (
+        <span key={i}>
+          {part}
+          {i < parts.length - 1 && <wbr />}
+        </span>
+      ))}
+    </span>
+  );
+}
+
 /** A row of the Me tab that pushes a screen. */
 function LinkRow({ icon, title, subtitle, path }: { icon: string; title: string; subtitle: string; path: string }) {
   const nav = useNav();
@@ -161,7 +176,7 @@ function AccountList({ info, role, flows }: { info: AccountInfo; role: string; f
         <SettingsRow
           icon={emailOutlined}
           title="Email"
-          subtitle={AccountInfo.emailSubtitle(info)}
+          subtitle={<BreakableText text={AccountInfo.emailSubtitle(info)} />}
           onClick={() => void flows.editEmail(info)}
         />
         <SettingsRow

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Icon } from '@/core/widgets/Icon';
 import { IonItem } from '@/core/ionic/IonItem';
 import { IonLabel } from '@/core/ionic/IonLabel';
@@ -6,7 +7,7 @@ import { chevronRight } from './settingsIcons';
 type SettingsRowProps = {
   icon: string;
   title: string;
-  subtitle?: string;
+  subtitle?: ReactNode;
   /** The icon at the end; a chevron unless given. */
   end?: string;
   onClick: () => void;
