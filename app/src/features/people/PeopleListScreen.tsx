@@ -24,7 +24,9 @@ import './people.css';
 /** The key the list's scroll position is kept under. */
 export const peopleListKey = 'people';
 
-const rowHeight = ({ rem }: RowBox) => Math.round(4.5 * rem);
+// 72 px at the default text size; each px of text size above it adds 6, room at twice the size for a
+// name on two lines over a subtitle on two (168 px)
+const rowHeight = ({ rem }: RowBox) => Math.round(72 + Math.max(0, rem - 16) * 6);
 const itemKey = (item: PersonListItem) => item.id;
 const renderRow = (item: PersonListItem, index: number) => <PersonRow item={item} first={index === 0} />;
 
