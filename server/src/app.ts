@@ -34,6 +34,8 @@ import photoUploadRoutes from './routes/photosUpload.ts';
 import tileRoutes from './routes/tiles.ts';
 import accountRoutes from './routes/account.ts';
 import treeRoutes from './routes/trees.ts';
+import memberRoutes from './routes/members.ts';
+import joinRoutes from './routes/join.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -106,6 +108,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ detail: err.message });
+    // a server-side refusal that says what happened (an unwritable outbox)
+    if (err instanceof HttpError && status === 503) return reply.code(503).send({ detail: err.message });
     noteFailure(req, err);
     return reply.code(500).send({ detail: 'Internal server error' });
   });
@@ -148,6 +152,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(discoveryRoutes);
   await app.register(accountRoutes);
   await app.register(treeRoutes);
+  await app.register(memberRoutes);
+  await app.register(joinRoutes);
 
   const appDir = config.appDir;
   const serveClient = appDir !== null && fs.existsSync(path.join(appDir, 'index.html'));

@@ -58,6 +58,12 @@ export type Config = {
   /** Log file (rotated at `logMaxBytes`, one old file kept); null: standard output. */
   logFile: string | null;
   logMaxBytes: number;
+  /** Origin used in links sent to people (invitations, join codes); null: the served origin. */
+  publicUrl: string | null;
+  /** How long an invitation link works. */
+  inviteDays: number;
+  /** Join and invitation requests allowed per client address and minute. */
+  joinRateMax: number;
 };
 
 export type TlsConfig = { mode: 'off' } | { mode: 'auto' } | { mode: 'files'; cert: string; key: string };
@@ -98,6 +104,21 @@ function tlsConfig(env: Env): TlsConfig {
   throw new Error(`LW_TLS must be "off" or "auto" (or give LW_TLS_CERT and LW_TLS_KEY), got "${mode}"`);
 }
 
+function publicUrl(env: Env): string | null {
+  const raw = text(env, 'LW_PUBLIC_URL');
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`LW_PUBLIC_URL must be an http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`LW_PUBLIC_URL must be an http(s) address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
 /** Every setting, read from the environment, with its default. */
 export function loadConfig(env: Env = process.env): Config {
   const appDir = text(env, 'LW_APP_DIR');
@@ -136,9 +157,19 @@ export function loadConfig(env: Env = process.env): Config {
     uploadMaxPixels: int(env, 'LW_UPLOAD_MAX_PIXELS', 100_000_000, 1, 1_000_000_000),
     logFile: text(env, 'LW_LOG_FILE') === null ? null : path.resolve(text(env, 'LW_LOG_FILE') ?? ''),
     logMaxBytes: int(env, 'LW_LOG_MAX_MB', 10, 1, 100_000) * 1_048_576,
+    publicUrl: publicUrl(env),
+    inviteDays: int(env, 'LW_INVITE_DAYS', 7, 1, 365),
+    joinRateMax: int(env, 'LW_JOIN_RATE_MAX', 30, 1, 100_000),
   };
 }
 
 export function dbFile(config: Pick<Config, 'dataDir'>): string {
   return path.join(config.dataDir, 'lumenwick.sqlite');
+}
+
+/** The origin of links sent to people: the setting, else the address this server listens on. */
+export function publicOrigin(config: Pick<Config, 'publicUrl' | 'host' | 'port' | 'tls'>): string {
+  if (config.publicUrl !== null) return config.publicUrl;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  return `${config.tls.mode === 'off' ? 'http' : 'https'}://${host.includes(':') ? `[${host}]` : host}:${config.port}`;
 }

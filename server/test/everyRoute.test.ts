@@ -66,6 +66,27 @@ const TREE_SCOPED: Record<string, Ask | 'not about a tree'> = {
   'GET /api/v1/app/version': 'not about a tree',
   ...accountRows(() => 'not about a tree' as const),
   'GET /api/v1/members/:id': { url: () => `/api/v1/members/${USERS_OF_OTHER_TREE.henry}`, ids: true },
+  ...memberWrites((path, body) => ({
+    url: () => `/api/v1/members/${path(USERS_OF_OTHER_TREE.henry)}`,
+    body,
+    ids: true,
+  })),
+  'GET /api/v1/members': { url: () => '/api/v1/members', ids: false },
+  'POST /api/v1/members/invite': {
+    url: () => '/api/v1/members/invite',
+    body: { display_name: 'Not Here', username: 'not.here', role: 'viewer' },
+    ids: false,
+  },
+  'POST /api/v1/members/join-codes': {
+    url: () => '/api/v1/members/join-codes',
+    body: { label: '', role: 'viewer', expires_at: '', code: '' },
+    ids: false,
+  },
+  'POST /api/v1/members/join-codes/:id/revoke': {
+    url: () => `/api/v1/members/join-codes/${otherCode()}/revoke`,
+    ids: true,
+  },
+  ...joinRows(() => 'not about a tree' as const),
   'POST /api/v1/trees/:id/rename': { url: () => '/api/v1/trees/2/rename', body: { name: 'Not Mine' }, ids: true },
   'GET /api/v1/trees/:id/export.ged': { url: () => '/api/v1/trees/2/export.ged', ids: true },
   'GET /img/face/:id': { url: () => `/img/face/${other.face}`, ids: true },
@@ -111,6 +132,27 @@ const TREE_SCOPED: Record<string, Ask | 'not about a tree'> = {
   'GET /api/v1/conflicts': { url: () => '/api/v1/conflicts', ids: false },
   ...discoveryWrites((path) => ({ url: () => `/api/v1/${path(otherDiscovery())}`, ids: true })),
 };
+
+/** The members screen's writes on one member, each as its path for the member id given. */
+function memberWrites<T>(row: (path: (id: number) => string, body?: Record<string, unknown>) => T): Record<string, T> {
+  return {
+    'POST /api/v1/members/:id/update': row((id) => `${id}/update`, { role: 'viewer' }),
+    'POST /api/v1/members/:id/reset': row((id) => `${id}/reset`),
+    'POST /api/v1/members/:id/toggle': row((id) => `${id}/toggle`),
+  };
+}
+
+/** Joining by an invitation or a code: the link or the code names the tree, not the request. */
+function joinRows<T>(row: (what: string) => T): Record<string, T> {
+  return {
+    'POST /api/v1/invitations/open': row('invitation'),
+    'POST /api/v1/invitations/accept': row('invitation'),
+    'GET /api/v1/join/:code': row('join code'),
+    'POST /api/v1/join/:code': row('join code'),
+  };
+}
+
+const otherCode = () => idIn('SELECT id FROM join_codes WHERE tree_id = 2 ORDER BY id LIMIT 1') ?? 0;
 
 /** Another tree's hint, conflict and face, for the discoveries' writes. */
 function otherDiscovery(): { hint: number; conflict: number; face: number } {
@@ -217,6 +259,19 @@ const VIEWER_WRITES: Record<string, { url: string; body?: Record<string, unknown
     Object.entries(accountRows((what) => `the viewer's own ${what}`)).filter(([key]) => !key.startsWith('GET ')),
   ),
   'POST /api/v1/trees/:id/rename': { url: '/api/v1/trees/1/rename', body: { name: 'Viewer Tree' } },
+  ...memberWrites((path, body) => ({ url: `/api/v1/members/${path(2)}`, body })),
+  'POST /api/v1/members/invite': {
+    url: '/api/v1/members/invite',
+    body: { display_name: 'Viewer Kin', username: 'viewer.kin', role: 'viewer' },
+  },
+  'POST /api/v1/members/join-codes': {
+    url: '/api/v1/members/join-codes',
+    body: { label: '', role: 'viewer', expires_at: '', code: '' },
+  },
+  'POST /api/v1/members/join-codes/:id/revoke': { url: '/api/v1/members/join-codes/1/revoke' },
+  'POST /api/v1/invitations/open': 'opening a link changes nothing',
+  'POST /api/v1/invitations/accept': "the invitation names the tree and the account, not the viewer's role",
+  'POST /api/v1/join/:code': "the code names the tree joined, not the viewer's role",
   // hint 1 is fresh and deferred hints reopen; conflict 1 is open; face 168 is flagged
   ...discoveryWrites((path) => ({ url: `/api/v1/${path({ hint: 1, conflict: 1, face: 168 })}` })),
 };
@@ -379,6 +434,29 @@ const TEXT_WRITES: Record<
     token: () => ada,
     body: { name: 'The Ashworth Family' },
   },
+  'POST /api/v1/members/invite': {
+    url: '/api/v1/members/invite',
+    token: () => ada,
+    body: { display_name: 'Good Name', username: 'good.name', role: 'viewer', email: '' },
+    blank: ['email'],
+  },
+  'POST /api/v1/members/:id/update': {
+    url: '/api/v1/members/3/update',
+    token: () => ada,
+    body: { display_name: 'Vera Collins', role: 'viewer' },
+    blank: ['display_name'],
+  },
+  'POST /api/v1/members/join-codes': {
+    url: '/api/v1/members/join-codes',
+    token: () => ada,
+    body: { label: 'Picnic', role: 'viewer', expires_at: '', code: '' },
+    blank: ['label', 'expires_at'],
+  },
+  'POST /api/v1/join/:code': {
+    url: '/api/v1/join/HALIFAX-1869',
+    token: () => '',
+    body: { username: 'good.name', display_name: 'Good Name', password: 'a long password' },
+  },
   ...documentWrites((path, body) => ({
     url: `/api/v1/documents/photo/87/${path}`,
     token: () => ada,
@@ -388,7 +466,7 @@ const TEXT_WRITES: Record<
   })),
 };
 
-const VERBATIM = new Set(['password', 'code']);
+const VERBATIM = new Set(['password', 'code', 'token']);
 
 /** The text fields of a route's body schema: strings that are not one of a set of words. */
 function textFields(schema: unknown): { name: string; maxLength: number | null }[] {

@@ -25,6 +25,7 @@ function testConfig(dataDir: string, env: Env = {}): Config {
     LW_DATA_DIR: dataDir,
     LW_APP_DIR: 'none',
     LW_LOGIN_RATE_MAX: '10000',
+    LW_JOIN_RATE_MAX: '10000',
     LW_LOGIN_ADDRESS_FAILURES: '10000',
     LW_SCRYPT_COST: '12',
     ...env,

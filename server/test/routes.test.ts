@@ -27,6 +27,14 @@ import { newestOutbox, outboxDir } from '../src/outbox.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ConflictsReply, HintsReply } from '../src/schemas/discoveries.ts';
+import {
+  CreatedReply,
+  InvitationReply,
+  InviteReply,
+  JoinedReply,
+  JoinInfoReply,
+  MembersReply,
+} from '../src/schemas/members.ts';
 import { auth, expectReply, loginAs, makeTestApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -319,6 +327,163 @@ function accountAndTreeRoutes(): RouteCase[] {
         ['a tree ada does not own', { url: '/api/v1/trees/2/export.ged' }, 403],
         contributorCase(),
         tokenCase,
+      ],
+    },
+  ];
+}
+
+/** The members screen's routes, and joining by an invitation or a code. */
+function memberRoutes(): RouteCase[] {
+  let n = 0;
+  const post = (url: string, payload?: object, token?: string | null): Request => ({
+    method: 'POST',
+    url,
+    ...(payload ? { payload } : {}),
+    ...(token === undefined ? {} : { token }),
+  });
+  /** A fresh invitation: the new member's id and the link's token. */
+  const invited = async () => {
+    n += 1;
+    const res = await send(
+      post('/api/v1/members/invite', { display_name: `Kin ${n}`, username: `kin.${n}`, role: 'viewer', email: '' }),
+    );
+    const body = res.json();
+    return { id: Number(body.member_id), token: String(body.invite_link).split('#t=')[1] ?? '' };
+  };
+  const freshCode = async () =>
+    Number(
+      (await send(post('/api/v1/members/join-codes', { label: '', role: 'viewer', expires_at: '', code: '' }))).json()
+        .id,
+    );
+  const veraPerson = () =>
+    t.app.db.prepare('SELECT person_id FROM memberships WHERE tree_id = 1 AND user_id = 3').get()?.['person_id'] ??
+    null;
+  const memberOf = (action: string): RouteCase => ({
+    route: `POST /api/v1/members/:id/${action}`,
+    ok: async () => post(`/api/v1/members/${(await invited()).id}/${action}`),
+    reply: OkReply,
+    bad: [
+      ['a member of no tree', { url: `/api/v1/members/999999/${action}` }, 404],
+      ['an id that is not a number', { url: `/api/v1/members/kin/${action}` }, 422],
+      contributorCase(),
+      tokenCase,
+    ],
+  });
+  return [
+    {
+      route: 'GET /api/v1/members',
+      ok: { method: 'GET', url: '/api/v1/members' },
+      reply: MembersReply,
+      bad: [contributorCase(), viewerCase(), ...treeHeaderCases, tokenCase],
+    },
+    {
+      route: 'POST /api/v1/members/invite',
+      ok: async () => {
+        n += 1;
+        return post('/api/v1/members/invite', {
+          display_name: `Cousin ${n}`,
+          username: `cousin.${n}`,
+          role: 'contributor',
+          email: `cousin.${n}@ashworth.example`,
+        });
+      },
+      reply: InviteReply,
+      bad: [
+        ['a username too short', { payload: { display_name: 'A B', username: 'ab', role: 'viewer' } }, 422],
+        ['a member already', { payload: { display_name: 'Tom', username: 'tom', role: 'viewer' } }, 409],
+        contributorCase({ display_name: 'A B', username: 'abcde', role: 'viewer' }),
+        tokenCase,
+      ],
+    },
+    {
+      route: 'POST /api/v1/members/:id/update',
+      ok: async () =>
+        post('/api/v1/members/3/update', { display_name: 'Vera Collins', role: 'viewer', person_id: veraPerson() }),
+      reply: OkReply,
+      bad: [
+        ['a role that is not one', { payload: { role: 'owner' } }, 422],
+        ['a member of no tree', { url: '/api/v1/members/999999/update' }, 404],
+        ['the last admin demoted', { url: '/api/v1/members/1/update', payload: { role: 'viewer' } }, 409],
+        contributorCase({ role: 'viewer' }),
+        tokenCase,
+      ],
+    },
+    memberOf('reset'),
+    memberOf('toggle'),
+    {
+      route: 'POST /api/v1/members/join-codes',
+      ok: post('/api/v1/members/join-codes', {
+        label: 'Picnic',
+        role: 'viewer',
+        expires_at: '',
+        code: '',
+        max_uses: 3,
+      }),
+      reply: CreatedReply,
+      bad: [
+        [
+          'a date that does not exist',
+          { payload: { label: '', role: 'viewer', expires_at: '2030-02-30', code: '' } },
+          422,
+        ],
+        ['an admin role', { payload: { label: '', role: 'admin', expires_at: '', code: '' } }, 422],
+        contributorCase({ label: '', role: 'viewer', expires_at: '', code: '' }),
+        tokenCase,
+      ],
+    },
+    {
+      route: 'POST /api/v1/members/join-codes/:id/revoke',
+      ok: async () => post(`/api/v1/members/join-codes/${await freshCode()}/revoke`),
+      reply: OkReply,
+      bad: [
+        ['a code of no tree', { url: '/api/v1/members/join-codes/999999/revoke' }, 404],
+        contributorCase(),
+        tokenCase,
+      ],
+    },
+    {
+      route: 'POST /api/v1/invitations/open',
+      ok: async () => post('/api/v1/invitations/open', { token: (await invited()).token }, null),
+      reply: InvitationReply,
+      bad: [
+        ['a token of nothing', { payload: { token: 'no-such-token' } }, 404],
+        ['no token', { payload: {} }, 422],
+      ],
+    },
+    {
+      route: 'POST /api/v1/invitations/accept',
+      ok: async () =>
+        post('/api/v1/invitations/accept', { token: (await invited()).token, password: 'a long new password' }, null),
+      reply: JoinedReply,
+      bad: [
+        ['a token of nothing', { payload: { token: 'no-such-token', password: 'a long new password' } }, 404],
+        ['a short password', { payload: { token: 'x', password: 'short' } }, 422],
+      ],
+    },
+    {
+      route: 'GET /api/v1/join/:code',
+      ok: { method: 'GET', url: '/api/v1/join/HALIFAX-1869', token: null },
+      reply: JoinInfoReply,
+      bad: [
+        ['a code of no tree', { url: '/api/v1/join/NOPE-NOPE' }, 404],
+        ['a turned-off code', { url: '/api/v1/join/XMAS-2024' }, 410],
+      ],
+    },
+    {
+      route: 'POST /api/v1/join/:code',
+      ok: async () => {
+        n += 1;
+        return post(
+          '/api/v1/join/HALIFAX-1869',
+          { username: `joiner.${n}`, display_name: `Joiner ${n}`, password: 'a long new password' },
+          null,
+        );
+      },
+      reply: JoinedReply,
+      bad: [
+        ['no name or password', { payload: {} }, 422],
+        ['a code of no tree', { url: '/api/v1/join/NOPE-NOPE' }, 404],
+        ['a used-up code', { url: '/api/v1/join/GRANDMA-90' }, 410],
       ],
     },
   ];
@@ -832,6 +997,7 @@ const cases: RouteCase[] = [
   ...personWrites(),
   ...documentRoutes(),
   ...accountAndTreeRoutes(),
+  ...memberRoutes(),
   image('GET /img/photo/:id/full', '/img/photo/87/full'),
   image('GET /img/face/:id', '/img/face/1'),
   image('GET /img/photo/:id/thumb', '/img/photo/1/thumb'),

@@ -41,6 +41,11 @@ export const migrations: ReadonlyArray<(db: DatabaseSync) => void> = [
   },
   // The documents' index: census lines only of documents, hits ranked by its `rank`.
   (db) => resetDocumentIndex(db),
+  // Join codes may have a use limit; an invitation is a first one or a reset.
+  (db) => {
+    addColumn(db, 'join_codes', 'max_uses INTEGER');
+    addColumn(db, 'invitations', "kind TEXT NOT NULL DEFAULT 'invite'");
+  },
 ];
 
 /** Adds a column unless the table has it already (a database rewound to an older version still has it). */

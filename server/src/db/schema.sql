@@ -578,7 +578,8 @@ CREATE TABLE IF NOT EXISTS invitations (
   created_at  TEXT NOT NULL DEFAULT (datetime('now')),
   expires_at  TEXT,
   accepted_at TEXT,
-  revoked_at  TEXT
+  revoked_at  TEXT,
+  kind        TEXT NOT NULL DEFAULT 'invite' CHECK (kind IN ('invite','reset'))
 );
 CREATE INDEX IF NOT EXISTS invitations_member ON invitations(tree_id, user_id);
 
@@ -595,7 +596,8 @@ CREATE TABLE IF NOT EXISTS join_codes (
   uses        INTEGER NOT NULL DEFAULT 0,
   created_by  INTEGER REFERENCES users(id) ON DELETE SET NULL,
   created_at  TEXT NOT NULL DEFAULT (datetime('now')),
-  revoked_at  TEXT
+  revoked_at  TEXT,
+  max_uses    INTEGER                      -- NULL: no limit
 );
 CREATE INDEX IF NOT EXISTS join_codes_tree ON join_codes(tree_id);
 

@@ -205,6 +205,30 @@ export function addCommunity(ctx: Ctx): void {
     created_at: stamp(340),
     revoked_at: stamp(320),
   });
+  // ended by its date but never turned off, and one whose uses ran out
+  add('join_codes', {
+    tree_id: 1,
+    label: 'Summer picnic 2025',
+    code: 'PICNIC-2025',
+    role: 'viewer',
+    expires_at: '2025-08-31',
+    active: 1,
+    uses: 4,
+    created_by: USERS.ada,
+    created_at: stamp(200),
+  });
+  add('join_codes', {
+    tree_id: 1,
+    label: 'Grandma’s 90th',
+    code: 'GRANDMA-90',
+    role: 'contributor',
+    expires_at: null,
+    active: 1,
+    uses: 5,
+    max_uses: 5,
+    created_by: USERS.ada,
+    created_at: stamp(90),
+  });
   add('join_codes', {
     tree_id: 2,
     label: 'Okafor reunion',
