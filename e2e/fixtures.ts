@@ -383,3 +383,33 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
   const found = results.violations.flatMap(describeViolation);
   expect(found, `accessibility violations on ${screenName}`).toEqual([]);
 }
+
+/** The smallest target, in CSS px, of anything tappable: the app's own rule, above WCAG's 24. */
+const MIN_TARGET_PX = 44;
+
+/**
+ * Fails listing each control on the screen (button, link, tab, list button, field) smaller than
+ * 44 by 44 px. A control under another layer or off the screen is not looked at, nor the buttons
+ * a painted view (an `svg`) lays over its drawing for screen readers: a tap there is hit-tested.
+ */
+export async function expectLargeTargets(page: Page, screenName: string): Promise<void> {
+  const small = await page.evaluate((min) => {
+    const controls = document.querySelectorAll(
+      'button, a[href], [role="button"], [role="tab"], ion-item[button], input, ion-back-button',
+    );
+    const found: string[] = [];
+    for (const el of controls) {
+      if (el.closest('svg')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= window.innerHeight) continue;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!hit || !(el.contains(hit) || hit.contains(el))) continue;
+      if (r.width < min - 0.5 || r.height < min - 0.5) {
+        const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
+        found.push(`${el.tagName.toLowerCase()} "${name}": ${Math.round(r.width)} x ${Math.round(r.height)}`);
+      }
+    }
+    return found;
+  }, MIN_TARGET_PX);
+  expect(small, `targets under ${MIN_TARGET_PX} x ${MIN_TARGET_PX} px on ${screenName}`).toEqual([]);
+}
