@@ -1,7 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { demoFacts, expect, expectAccessible, shot, signIn, startServer, test } from '../fixtures.ts';
+import {
+  demoFacts,
+  demoPassword,
+  expect,
+  expectAccessible,
+  fillLogin,
+  freshTotpCode,
+  shot,
+  signIn,
+  startServer,
+  test,
+} from '../fixtures.ts';
 
 const meTab = (page: Page) => page.getByRole('tabpanel', { name: 'Me' });
 
@@ -23,9 +34,10 @@ function outboxCode(dataDir: string): string {
   return /\b(\d{6})\b/.exec(fs.readFileSync(path.join(dir, newest), 'utf8'))?.[1] ?? '';
 }
 
-/** Fills the field of the open alert and presses one of its buttons. */
-async function answerAlert(page: Page, values: Record<string, string>, button: string): Promise<void> {
-  const alert = page.getByRole('alertdialog');
+/** Fills the fields of the alert titled `title` and presses one of its buttons. */
+async function answerAlert(page: Page, title: string, values: Record<string, string>, button: string): Promise<void> {
+  // the next dialog may open before this one is gone: each is found by its title
+  const alert = page.getByRole('alertdialog', { name: title });
   await expect(alert).toBeVisible();
   // a number field is a spin button, the others text boxes: the field is found by its label
   for (const [label, value] of Object.entries(values)) {
@@ -39,12 +51,15 @@ test.describe('the Me tab', () => {
   test('shows every section, top to bottom, and passes the checks', async ({ page }) => {
     await openMe(page);
     const tab = meTab(page);
-    await expect(tab.getByRole('heading', { name: demoFacts.accounts.ada.displayName })).toBeVisible();
-    await expect(tab.getByRole('button', { name: /^Email ada@ashworth\.example\s+·\s+✓ verified/ })).toBeVisible();
+    // other tests of this file change the name, the address and the tree's name: the rows are found by their start
+    await expect(
+      tab.getByRole('heading', { name: new RegExp(`^${demoFacts.accounts.ada.displayName.split(' ')[0]}`) }),
+    ).toBeVisible();
+    await expect(tab.getByRole('button', { name: /^Email \S+@\S+/ })).toBeVisible();
     await expect(tab.getByRole('button', { name: /^Members & invites/ })).toBeVisible();
     await expect(tab.getByRole('button', { name: /^My page in the tree/ })).toBeVisible();
-    await expect(tab.getByRole('button', { name: /^Viewing tree The Ashworth Family/ })).toBeVisible();
-    await expect(tab.getByRole('button', { name: /^My trees The Ashworth Family/ })).toBeVisible();
+    await expect(tab.getByRole('button', { name: /^Viewing tree The Ashworth/ })).toBeVisible();
+    await expect(tab.getByRole('button', { name: /^My trees The Ashworth/ })).toBeVisible();
     await expect(tab.getByRole('button', { name: /^Version .+ You’re up to date/ })).toBeVisible();
     await shot(page, 'account-top');
     await expectAccessible(page, 'Me tab');
@@ -57,7 +72,7 @@ test.describe('the Me tab', () => {
     await meTab(page)
       .getByRole('button', { name: /^Display name/ })
       .click();
-    await answerAlert(page, { Name: 'Ada K. Ashworth' }, 'Save');
+    await answerAlert(page, 'Display name', { Name: 'Ada K. Ashworth' }, 'Save');
     await expect(page.getByText('Name updated')).toBeVisible();
     await expect(meTab(page).getByRole('heading', { name: 'Ada K. Ashworth' })).toBeVisible();
   });
@@ -67,10 +82,8 @@ test.describe('the Me tab', () => {
     await meTab(page)
       .getByRole('button', { name: /^Email/ })
       .click();
-    await answerAlert(page, { 'Email address': 'ada.k@ashworth.example' }, 'Save');
-    await expect(page.getByRole('alertdialog')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Verify email' })).toBeVisible();
-    await answerAlert(page, { 'The 6-digit code we emailed': outboxCode(server.dataDir) }, 'Save');
+    await answerAlert(page, 'Email', { 'Email address': 'ada.k@ashworth.example' }, 'Save');
+    await answerAlert(page, 'Verify email', { 'The 6-digit code we emailed': outboxCode(server.dataDir) }, 'Save');
     await expect(page.getByText('Email verified')).toBeVisible();
     await expect(meTab(page).getByRole('button', { name: /ada\.k@ashworth\.example\s+·\s+✓ verified/ })).toBeVisible();
   });
@@ -133,7 +146,7 @@ test.describe('an owned tree', () => {
     await shot(page, 'account-rename-sheet');
     await expectAccessible(page, 'rename sheet');
     await page.getByRole('button', { name: 'The Ashworth Family' }).click();
-    await answerAlert(page, { 'Tree name': 'The Ashworths of Halifax' }, 'Rename');
+    await answerAlert(page, 'Rename tree', { 'Tree name': 'The Ashworths of Halifax' }, 'Rename');
     await expect(page.getByText('Renamed to “The Ashworths of Halifax”')).toBeVisible();
     await expect(meTab(page).getByRole('button', { name: /^My trees The Ashworths of Halifax/ })).toBeVisible();
   });
@@ -155,28 +168,59 @@ test.describe('an owned tree', () => {
   });
 });
 
-test.describe('two-factor sign-in', () => {
-  test('is enrolled from the shown secret and turned off with the password', async ({ page }) => {
+test.describe("vera's sign-in", () => {
+  test.describe.configure({ mode: 'default' });
+
+  test('takes two-factor enrolment from the shown secret, asks for a code at sign-in, and turns off', async ({
+    page,
+  }) => {
     await openMe(page, 'vera');
     await meTab(page)
       .getByRole('button', { name: /^Two-factor authentication Off/ })
       .click();
-    const sheet = page.getByRole('dialog', { name: 'Turn on 2FA' });
-    await expect(sheet).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Turn on 2FA' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'QR code for your authenticator app' })).toBeVisible();
     const secret = (await page.locator('.lw-twofa-secret').textContent()) ?? '';
     expect(secret).toMatch(/^[A-Z2-7]{32}$/);
     await shot(page, 'account-2fa');
     await expectAccessible(page, '2FA dialog');
-    const { totpCode } = await import('../fixtures.ts');
-    await page.getByRole('textbox', { name: '6-digit code' }).fill(totpCode(secret));
+    await page.getByRole('textbox', { name: '6-digit code' }).fill(await freshTotpCode(secret));
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByText('2FA is on')).toBeVisible();
+
+    await meTab(page).getByRole('button', { name: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await fillLogin(page, 'vera', demoPassword);
+    await expect(page).toHaveURL(/\/2fa$/);
+    await page.locator('#twofa_code_field input:not(.cloned-input)').fill(await freshTotpCode(secret));
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
     await meTab(page)
       .getByRole('button', { name: /^Two-factor authentication On/ })
       .click();
-    await answerAlert(page, { 'Your password': 'lumenwick-demo' }, 'Turn off');
+    await answerAlert(page, 'Turn off 2FA', { 'Your password': demoPassword }, 'Turn off');
     await expect(page.getByText('2FA is off')).toBeVisible();
+  });
+
+  test('takes a changed password', async ({ page }) => {
+    const changed = 'a much longer secret';
+    await openMe(page, 'vera');
+    await meTab(page)
+      .getByRole('button', { name: /^Password/ })
+      .click();
+    await answerAlert(
+      page,
+      'Change password',
+      { 'Current password': demoPassword, 'New password (min 10)': changed },
+      'Save',
+    );
+    await expect(page.getByText('Password changed')).toBeVisible();
+    await meTab(page).getByRole('button', { name: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await fillLogin(page, 'vera', changed);
+    await expect(page).toHaveURL(/\/home$/);
   });
 });
 
@@ -190,7 +234,6 @@ test.describe('the update tile', () => {
     try {
       await page.goto(running.info.baseURL);
       await expect(page).toHaveURL(/\/login$/);
-      const { fillLogin, demoPassword } = await import('../fixtures.ts');
       await fillLogin(page, 'ada', demoPassword);
       await expect(page).toHaveURL(/\/home$/);
       await page.getByRole('tab', { name: 'Me', exact: true }).click();
