@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -62,8 +63,55 @@ function ionicPure(): Plugin {
   };
 }
 
+/**
+ * The installable app: a manifest with icons drawn at build time from the medallion, and a
+ * service worker that keeps the app shell and every chunk for a start without a network. API
+ * replies and the archive's images are never kept by it: the app's own image cache, which
+ * sign-out clears, is the only one.
+ */
+function installable() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: 'Lumenwick',
+      short_name: 'Lumenwick',
+      description: "Your family's shared history: tree, people, photos and documents.",
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#F6F3F0',
+      theme_color: '#1E4A28',
+    },
+    pwaAssets: {
+      image: 'public/medallion.svg',
+      preset: 'minimal-2023',
+      overrideManifestIcons: true,
+    },
+    workbox: {
+      // the plugin adds the manifest itself; listing it twice would stop the worker's precache
+      globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}'],
+      // the first screen's artwork is large; the rest of the shell is small
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/img\//, /^\/tiles\//],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // the stand-in's map tiles are public and never change
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/tiles/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'lw-tiles', expiration: { maxEntries: 400 } },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), precompress(), ionicPure()],
+  plugins: [react(), precompress(), ionicPure(), installable()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),

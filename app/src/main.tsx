@@ -9,6 +9,7 @@ import { queryClient } from '@/core/state/queryClient';
 import { setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
+import { startServiceWorker } from '@/core/update/serviceWorker';
 import { LumenwickApp } from './app';
 
 setupIonicReact({ mode: 'md' });
@@ -21,3 +22,5 @@ createRoot(root).render(
     <LumenwickApp />
   </QueryClientProvider>,
 );
+
+startServiceWorker();

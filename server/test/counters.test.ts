@@ -229,8 +229,9 @@ function freshFeatured(tree: number) {
     .prepare(
       `SELECT id AS personId, display_name AS name, thumb FROM (
          SELECT p.id, p.display_name,
-           COALESCE(p.profile_face_id,
-             (SELECT f.id FROM faces f WHERE f.person_id = p.id AND f.status = 'confirmed' ORDER BY f.id LIMIT 1)) AS thumb,
+           -- a picture cleared to initials shows no face, so the person is not featured
+           CASE WHEN p.avatar_cleared = 1 THEN NULL ELSE COALESCE(p.profile_face_id,
+             (SELECT f.id FROM faces f WHERE f.person_id = p.id AND f.status = 'confirmed' ORDER BY f.id LIMIT 1)) END AS thumb,
            (SELECT COUNT(*) FROM faces f WHERE f.person_id = p.id AND f.status = 'confirmed') AS seen
          FROM people p WHERE p.tree_id = ? AND p.deleted_at IS NULL AND p.merged_into_id IS NULL)
        WHERE thumb IS NOT NULL ORDER BY seen DESC, id LIMIT ?`,

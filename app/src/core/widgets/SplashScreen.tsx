@@ -5,7 +5,7 @@ import { ErrorView } from './ErrorView';
 import { cloudOffOutlined } from './icons';
 
 // vector artwork: a couple of KB at any size the screens show it
-export const medallionSrc = `${import.meta.env.BASE_URL}assets/branding/medallion.svg`;
+export const medallionSrc = `${import.meta.env.BASE_URL}medallion.svg`;
 
 /**
  * Shown during the start-up check, with no controls and no timer; when the server gave no

@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, shot, signIn, test } from '../fixtures.ts';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** The copy of the built app the file's server serves, beside its data dir. */
+const servedApp = (dataDir: string) => path.join(path.dirname(dataDir), 'app');
+
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // a worker takes the pages opened after it was installed
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** Every address kept in the page's caches. */
+const cachedUrls = (page: Page) =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+
+test.describe('installable app', () => {
+  test('serves a manifest whose icons are reachable', async ({ request }) => {
+    const res = await request.get('/manifest.webmanifest');
+    expect(res.ok()).toBe(true);
+    const manifest = (await res.json()) as {
+      name: string;
+      display: string;
+      start_url: string;
+      icons: { src: string; sizes: string; type: string }[];
+    };
+    expect(manifest).toMatchObject({ name: 'Lumenwick', display: 'standalone', start_url: '/' });
+    for (const size of ['192x192', '512x512']) {
+      const icon = manifest.icons.find((i) => i.sizes === size);
+      expect(icon, size).toBeDefined();
+      const got = await request.get(new URL(icon?.src ?? '', 'http://x/').pathname);
+      expect(got.ok(), size).toBe(true);
+      expect(got.headers()['content-type']).toBe('image/png');
+    }
+  });
+
+  test('with the network cut, a reload opens the app and keeps the session; nothing of the archive is cached', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, 'ada');
+    await controlled(page);
+    await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
+    // let the home screen's pictures load, so the caches would hold them if anything kept them
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('alert')).toContainText("Can't reach your family's server");
+    await shot(page, 'pwa-offline');
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('tablist', { name: 'Sections' })).toBeVisible();
+    const urls = await cachedUrls(page);
+    expect(urls.length).toBeGreaterThan(0);
+    // the app's own image cache is keyed by user and tree; the worker keeps no archive data
+    expect(urls.filter((u) => u.startsWith('/api/'))).toEqual([]);
+  });
+
+  test('a new build waits until "Reload" and then takes over', async ({ page, server }) => {
+    await page.goto('/');
+    await controlled(page);
+    // a second build: a changed page and a worker that knows it
+    const dir = servedApp(server.dataDir);
+    for (const ext of ['.br', '.gz']) fs.rmSync(path.join(dir, `index.html${ext}`), { force: true });
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    fs.writeFileSync(path.join(dir, 'index.html'), html.replace('<head>', '<head><meta name="lw-build" content="2">'));
+    const sw = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+    const next = sw.replace(/(url:"index\.html",revision:")[^"]+"/, '$1build-2"');
+    expect(next).not.toBe(sw);
+    fs.writeFileSync(path.join(dir, 'sw.js'), next);
+
+    await page.reload();
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect(page.getByText('A new version is available')).toBeVisible();
+    // the running version stays until the user says so
+    await expect(page.locator('meta[name="lw-build"]')).toHaveCount(0);
+    await shot(page, 'pwa-update');
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.locator('meta[name="lw-build"]')).toHaveCount(1);
+  });
+});
