@@ -43,7 +43,7 @@ export function messageFromBody(body: unknown, fallback: string): string {
 }
 
 /** A reply outside 2xx, with its body decoded as JSON or text. */
-class HttpFailure extends Error {
+export class HttpFailure extends Error {
   readonly response: Response;
   readonly data: unknown;
   constructor(response: Response, data: unknown) {
@@ -53,6 +53,10 @@ class HttpFailure extends Error {
     this.data = data;
   }
 }
+
+/** The status of a refused reply of the client's raw HTTP client; null for any other failure. */
+export const refusedStatus = (failure: unknown): number | null =>
+  failure instanceof HttpFailure ? failure.response.status : null;
 
 export function isClientFailure(failure: unknown): failure is Error {
   if (failure instanceof HttpFailure) return true;

@@ -1,4 +1,4 @@
-import { HTTPError } from 'ky';
+import { HttpFailure } from '@/core/api/apiClient';
 import { describe, expect, it } from 'vitest';
 import type { MeResponse } from '@/core/models/meResponse';
 import {
@@ -107,8 +107,7 @@ describe('qrBase64', () => {
 });
 
 describe('exportFailureMessage', () => {
-  const refused = (status: number) =>
-    new HTTPError(new Response('', { status }), new Request('http://x/api'), {} as never);
+  const refused = (status: number) => new HttpFailure(new Response('', { status }), null);
   it.each([
     ['a 403', refused(403), 'Only the tree owner can export it.'],
     ['a 500', refused(500), 'Export failed (500).'],

@@ -1,10 +1,9 @@
 // The account record and the words the Me tab shows for it, the trees and the update.
-import { isClientFailure } from '@/core/api/apiClient';
+import { isClientFailure, refusedStatus } from '@/core/api/apiClient';
 import { optText, truth, type JsonMap } from '@/core/json';
 import type { LWTree } from '@/core/models/lwTree';
 import type { MeResponse } from '@/core/models/meResponse';
 import type { UpdateStatus } from '@/core/update/appUpdate';
-import { HTTPError } from 'ky';
 
 export type AccountInfo = Readonly<{
   displayName: string;
@@ -74,11 +73,8 @@ export function qrBase64(dataUri: string | null): string | null {
 
 /** The message of a failed export request. */
 export function exportFailureMessage(error: unknown): string {
-  if (error instanceof HTTPError) {
-    return error.response.status === 403
-      ? 'Only the tree owner can export it.'
-      : `Export failed (${error.response.status}).`;
-  }
+  const status = refusedStatus(error);
+  if (status !== null) return status === 403 ? 'Only the tree owner can export it.' : `Export failed (${status}).`;
   if (error instanceof DOMException && error.name === 'AbortError') return 'Export failed (cancelled).';
   if (error instanceof Error && error.name === 'TimeoutError') return 'Export failed (timeout).';
   if (isClientFailure(error)) return 'Export failed (connection error).';
