@@ -131,8 +131,8 @@ function RowView<T>({ items, index, columns, top, height, className, renderItem 
         width: '100%',
         height,
         transform: `translateY(${top}px)`,
-        // a row's layout and paint stay inside it
-        contain: 'strict',
+        // a row's layout stays inside it; paint is not contained, so a focus ring may overhang
+        contain: 'size layout style',
         display: columns > 1 ? 'grid' : 'block',
         gridTemplateColumns: columns > 1 ? `repeat(${columns}, minmax(0, 1fr))` : undefined,
       }}
