@@ -116,7 +116,7 @@ describe('demo archive', () => {
       1,
     ],
     ['the lifespan check of Harold', 'SELECT photo_id FROM lifespan_checks WHERE face_id = 166 AND person_id = 8', 76],
-    ['the named face group', "SELECT person_id FROM face_clusters WHERE id = 16 AND status = 'named'", 10],
+    ['the named face group', "SELECT person_id FROM face_clusters WHERE id = 9 AND status = 'named'", 10],
     ['the 1881 census rows', 'SELECT COUNT(*) FROM census_rows WHERE photo_id = 87', 7],
     ['the stone behind conflict 1', 'SELECT stone_media_id FROM conflicts WHERE id = 1 AND person_id = 16', 2],
     ['the duplicate hint', "SELECT external_id FROM hints WHERE id = 1 AND kind = 'same_person'", 'person:193'],

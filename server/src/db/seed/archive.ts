@@ -10,6 +10,8 @@ import { PLACES, SAME_POINT_PLACE, UNLOCATED_PLACE_NAME, UNTIED_PLACE } from './
 import { buildPhotos, buildSmallPhotos } from './photos.ts';
 import type { PhotoSeed } from './photos.ts';
 import { searchText } from '../searchText.ts';
+import { descriptorBlob } from '../../repos/photosUpload.ts';
+import { seedDescriptor, seedGroups } from './faceDescriptors.ts';
 import { addDocuments } from './documents.ts';
 import { addLibrary } from './library.ts';
 import { addDiscoveries } from './discoveries.ts';
@@ -372,28 +374,7 @@ function addPhotoRows(ctx: Ctx): void {
       batch_id: batch,
     });
   });
-  const clusters = new Map<string, { id: number; faces: number[] }>();
-  for (const ph of photos) {
-    for (const f of ph.faces) {
-      if (f.clusterKey === null) continue;
-      const c = clusters.get(f.clusterKey) ?? { id: clusters.size + 1, faces: [] };
-      c.faces.push(f.id);
-      clusters.set(f.clusterKey, c);
-    }
-  }
-  // A "named" group as well: the confirmed faces of the person seen most often.
-  const confirmedBy = new Map<number, number[]>();
-  for (const f of photos.flatMap((p) => p.faces)) {
-    if (f.status === 'confirmed' && f.personId !== null && !f.clusterKey)
-      confirmedBy.set(f.personId, [...(confirmedBy.get(f.personId) ?? []), f.id]);
-  }
-  const [namedPerson, namedFaces] = [...confirmedBy.entries()].sort(
-    (a, b) => b[1].length - a[1].length || a[0] - b[0],
-  )[0] ?? [null, []];
-  const namedCluster = namedPerson === null ? null : { id: clusters.size + 1, faces: namedFaces };
-  const clusterOf = new Map<number, number>();
-  for (const c of clusters.values()) for (const f of c.faces) clusterOf.set(f, c.id);
-  if (namedCluster) for (const f of namedCluster.faces) clusterOf.set(f, namedCluster.id);
+  const { clusterOf, groupRows } = seedGroups(photos);
   for (const ph of photos) {
     for (const f of ph.faces) {
       const top = f.suggestions[0];
@@ -409,6 +390,7 @@ function addPhotoRows(ctx: Ctx): void {
         suggested_person_id: top?.personId ?? null,
         suggestion_score: top?.score ?? null,
         cluster_id: clusterOf.get(f.id) ?? null,
+        descriptor: descriptorBlob(seedDescriptor(f)),
         dismiss_kind: f.dismissKind,
         assigned_by: f.status === 'confirmed' ? USERS.ada : null,
         created_at: stamp(90),
@@ -424,30 +406,7 @@ function addPhotoRows(ctx: Ctx): void {
       );
     }
   }
-  let rank = 0;
-  for (const [key, c] of clusters) {
-    const status = key === 'stranger-1' ? 'unknown' : key === 'stranger-2' ? 'not_family' : 'unnamed';
-    add('face_clusters', {
-      id: c.id,
-      tree_id: 1,
-      rank: ++rank,
-      status,
-      unknown_tag: key === 'stranger-1' ? 'The man in the bowler hat' : null,
-      medoid_face_id: c.faces[0] ?? null,
-      created_at: stamp(60),
-    });
-  }
-  if (namedCluster && namedPerson !== null) {
-    add('face_clusters', {
-      id: namedCluster.id,
-      tree_id: 1,
-      rank: rank + 1,
-      status: 'named',
-      person_id: namedPerson,
-      medoid_face_id: namedCluster.faces[0] ?? null,
-      created_at: stamp(60),
-    });
-  }
+  for (const g of groupRows) add('face_clusters', { ...g, created_at: stamp(60) });
   for (const ph of photos) {
     for (const pid of ph.linked)
       add('photo_people', { photo_id: ph.id, person_id: pid, linked_by: USERS.ada, linked_at: stamp(50) });
