@@ -25,6 +25,7 @@ import notificationRoutes from './routes/notifications.ts';
 import peopleRoutes from './routes/people.ts';
 import personEditRoutes from './routes/personEdit.ts';
 import photoDetailRoutes from './routes/photoDetail.ts';
+import photoFaceRoutes from './routes/photoFaces.ts';
 import photoRoutes from './routes/photos.ts';
 import documentRoutes from './routes/documents.ts';
 import discoveryRoutes from './routes/discoveries.ts';
@@ -141,6 +142,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(personEditRoutes);
   await app.register(photoRoutes);
   await app.register(photoDetailRoutes);
+  await app.register(photoFaceRoutes);
   await app.register(documentRoutes);
   await app.register(statsRoutes);
   await app.register(helpRoutes);

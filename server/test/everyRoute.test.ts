@@ -115,6 +115,17 @@ const TREE_SCOPED: Record<string, Ask | 'not about a tree'> = {
   'GET /api/v1/photos/batches': { url: () => '/api/v1/photos/batches', ids: false },
   'GET /api/v1/photos/:id': { url: () => `/api/v1/photos/${other.photo}`, ids: true },
   ...photoWrites((path, body) => ({ url: () => `/api/v1/photos/${other.photo}/${path}`, body, ids: true })),
+  ...photoPageWrites((path, body) => ({ url: () => `/api/v1/photos/${other.photo}/${path}`, body, ids: true })),
+  ...faceWrites(
+    (path, body): Ask => ({
+      url: () => `/api/v1/faces/${path}`,
+      get body() {
+        return body();
+      },
+      ids: true,
+    }),
+    () => other.face,
+  ),
   'POST /api/v1/people/:id/photos': { url: () => `/api/v1/people/${other.person}/photos`, ids: true },
   'GET /api/v1/people/:id': { url: () => `/api/v1/people/${other.person}`, ids: true },
   ...personWrites((path, body) => ({ url: () => `/api/v1/people/${other.person}/${path}`, body, ids: true })),
@@ -231,6 +242,31 @@ function personWrites<T>(row: (path: string, body?: Record<string, unknown>) => 
   };
 }
 
+/** The photo page's writes on a photo, each with a good body. */
+function photoPageWrites<T>(row: (path: string, body?: Record<string, unknown>) => T): Record<string, T> {
+  return {
+    'POST /api/v1/photos/:id/face/:face/restore': row('face/1/restore'),
+    'POST /api/v1/photos/:id/link-person': row('link-person', { person_id: 16 }),
+    'POST /api/v1/photos/:id/unlink-person': row('unlink-person', { person_id: 16 }),
+    'POST /api/v1/photos/:id/link-people': row('link-people', { names: 'Ada Brook' }),
+    'POST /api/v1/photos/:id/comment': row('comment', { body: 'Lovely' }),
+    'POST /api/v1/photos/:id/comment/:comment/delete': row('comment/1/delete'),
+    'POST /api/v1/photos/:id/add-face': row('add-face', { left: 10, top: 10, right: 30, bottom: 40 }),
+  };
+}
+
+/** The writes on faces named in the body, with `face` as the face. */
+function faceWrites<T>(
+  row: (path: string, body: () => Record<string, unknown>) => T,
+  face: () => number,
+): Record<string, T> {
+  return {
+    'POST /api/v1/faces/assign': row('assign', () => ({ face_ids: [face()], person_id: 16 })),
+    'POST /api/v1/faces/clear': row('clear', () => ({ face_ids: [face()] })),
+    'POST /api/v1/faces/verdict': row('verdict', () => ({ face_ids: [face()], kind: 'not_family' })),
+  };
+}
+
 /** The photo menu's writes, each with a good body. */
 function photoWrites<T>(row: (path: string, body?: Record<string, unknown>) => T): Record<string, T> {
   return {
@@ -254,6 +290,11 @@ const VIEWER_WRITES: Record<string, { url: string; body?: Record<string, unknown
   ...personWrites((path, body) => ({ url: `/api/v1/people/16/${path}`, body })),
   ...documentWrites((path, body) => ({ url: `/api/v1/documents/photo/87/${path}`, body })),
   ...photoWrites((path, body) => ({ url: `/api/v1/photos/76/${path}`, body })),
+  ...photoPageWrites((path, body) => ({ url: `/api/v1/photos/76/${path}`, body })),
+  ...faceWrites(
+    (path, body) => ({ url: `/api/v1/faces/${path}`, body: body() }),
+    () => 1,
+  ),
   'POST /api/v1/people/:id/photos': { url: '/api/v1/people/16/photos' },
   ...Object.fromEntries(
     Object.entries(accountRows((what) => `the viewer's own ${what}`)).filter(([key]) => !key.startsWith('GET ')),
@@ -456,6 +497,13 @@ const TEXT_WRITES: Record<
     url: '/api/v1/join/HALIFAX-1869',
     token: () => '',
     body: { username: 'good.name', display_name: 'Good Name', password: 'a long password' },
+  },
+  'POST /api/v1/photos/:id/comment': { url: '/api/v1/photos/40/comment', token: () => ada, body: { body: 'Lovely' } },
+  'POST /api/v1/photos/:id/link-people': {
+    url: '/api/v1/photos/40/link-people',
+    token: () => ada,
+    body: { names: 'Nobody Known' },
+    blank: ['names'],
   },
   ...documentWrites((path, body) => ({
     url: `/api/v1/documents/photo/87/${path}`,

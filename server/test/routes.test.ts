@@ -19,6 +19,7 @@ import { NewspapersReply, SaveSourceReply } from '../src/schemas/newspapers.ts';
 import { MergeCandidatesReply } from '../src/schemas/personEdit.ts';
 import { demoFacts } from '../src/db/seed/demoFacts.ts';
 import { PhotoDetailReply } from '../src/schemas/photoDetail.ts';
+import { AddFaceReply, LinkPeopleReply } from '../src/schemas/photoFaces.ts';
 import { BatchesReply, PhotosReply, ToggleRecordReply, UploadReply } from '../src/schemas/photos.ts';
 import { faceFixture, form } from './photoForms.ts';
 import { DocumentDetailReply, DocumentsReply, SearchReply } from '../src/schemas/documents.ts';
@@ -106,6 +107,105 @@ const contributorCase = (payload?: object): Bad => [
   { token: 'tom', ...(payload ? { payload } : {}) },
   403,
 ];
+/** The photo page's writes, on photos and faces of their own. */
+function photoPageCases(): RouteCase[] {
+  const faceOf = (photo: number) =>
+    Number(t.app.db.prepare(`SELECT id FROM faces WHERE photo_id = ? ORDER BY id LIMIT 1`).get(photo)?.['id']);
+  const common = (url: string): Bad[] => [
+    viewerCase(),
+    ...treeHeaderCases,
+    tokenCase,
+    ['an id that is not a number', { url: url.replace(/\/\d+\//, '/one/') }, 422],
+  ];
+  const faces = (action: string, photo: number, rest: object, bad: Bad[]): RouteCase => ({
+    route: `POST /api/v1/faces/${action}`,
+    ok: async () => ({
+      method: 'POST',
+      url: `/api/v1/faces/${action}`,
+      payload: { face_ids: [faceOf(photo)], ...rest },
+    }),
+    reply: OkReply,
+    bad: [
+      ...bad,
+      ['no faces', { payload: { face_ids: [], ...rest } }, 422],
+      ['a face of no tree', { payload: { face_ids: [999999], ...rest } }, 404],
+      ['over 100 faces', { payload: { face_ids: Array.from({ length: 101 }, (_, i) => i + 1), ...rest } }, 422],
+      viewerCase({ face_ids: [1], ...rest }),
+      ...treeHeaderCases,
+      tokenCase,
+    ],
+  });
+  const page = (action: string, photo: number, payload: object | undefined, bad: Bad[], reply: TSchema = OkReply) => ({
+    route: `POST /api/v1/photos/:id/${action}`,
+    ok: { method: 'POST', url: `/api/v1/photos/${photo}/${action}`, ...(payload ? { payload } : {}) } as Request,
+    reply,
+    bad: [
+      ...bad,
+      ['a photo of no tree', { url: `/api/v1/photos/999999/${action}` }, 404] as Bad,
+      ...common(`/api/v1/photos/${photo}/${action}`),
+    ],
+  });
+  const box = { left: 10, top: 10, right: 30, bottom: 40 };
+  return [
+    faces('assign', 60, { person_id: 16 }, [
+      ['a person of no tree', { payload: { face_ids: [1], person_id: 999999 } }, 404],
+    ]),
+    faces('clear', 61, {}, []),
+    faces('verdict', 62, { kind: 'not_family' }, [
+      ['an unknown verdict', { payload: { face_ids: [1], kind: 'stranger' } }, 422],
+    ]),
+    {
+      route: 'POST /api/v1/photos/:id/face/:face/restore',
+      ok: async () => ({ method: 'POST', url: `/api/v1/photos/63/face/${faceOf(63)}/restore` }),
+      reply: OkReply,
+      bad: [
+        ['a face of no photo', { url: '/api/v1/photos/63/face/999999/restore' }, 404],
+        ['a photo of no tree', { url: '/api/v1/photos/999999/face/1/restore' }, 404],
+        ...common('/api/v1/photos/63/face/1/restore'),
+      ],
+    },
+    page('link-person', 65, { person_id: 16 }, [['a person of no tree', { payload: { person_id: 999999 } }, 404]]),
+    page('unlink-person', 65, { person_id: 17 }, [['no person', { payload: {} }, 422]]),
+    page(
+      'link-people',
+      66,
+      { names: 'Ada Brook, Nobody Here' },
+      [['names that are a list', { payload: { names: ['a'] } }, 422]],
+      LinkPeopleReply,
+    ),
+    page('comment', 66, { body: 'Lovely hats' }, [
+      ['a blank comment', { payload: { body: '   ' } }, 422],
+      ['a comment too long', { payload: { body: 'x'.repeat(2001) } }, 422],
+    ]),
+    {
+      route: 'POST /api/v1/photos/:id/comment/:comment/delete',
+      ok: async () => {
+        t.app.db.prepare("INSERT INTO photo_comments (photo_id, author, body) VALUES (67, 'Ada', 'Gone soon')").run();
+        const id = Number(t.app.db.prepare('SELECT max(id) AS id FROM photo_comments').get()?.['id']);
+        return { method: 'POST', url: `/api/v1/photos/67/comment/${id}/delete` };
+      },
+      reply: OkReply,
+      bad: [
+        ['a comment of no photo', { url: '/api/v1/photos/67/comment/999999/delete' }, 404],
+        ['a photo of no tree', { url: '/api/v1/photos/999999/comment/1/delete' }, 404],
+        ...common('/api/v1/photos/67/comment/1/delete'),
+      ],
+    },
+    page(
+      'add-face',
+      68,
+      box,
+      [
+        ['a reversed box', { payload: { ...box, left: 30, right: 10 } }, 422],
+        ['a box out of range', { payload: { ...box, bottom: 101 } }, 422],
+        ['a box under 1 % wide', { payload: { ...box, right: 10.5 } }, 422],
+        ['a box edge that is a text', { payload: { ...box, top: '10' } }, 422],
+      ],
+      AddFaceReply,
+    ),
+  ];
+}
+
 /** The photo menu's writes and the upload, each on a photo of its own. */
 function photoWriteCases(): RouteCase[] {
   const post = (url: string, payload?: object): Request => ({ method: 'POST', url, ...(payload ? { payload } : {}) });
@@ -927,6 +1027,7 @@ const cases: RouteCase[] = [
     ],
   },
   ...photoWriteCases(),
+  ...photoPageCases(),
   ...discoveryCases(),
   {
     route: 'GET /api/v1/photos/batches',
