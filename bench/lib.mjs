@@ -91,6 +91,7 @@ export async function startServer({ appDir, dataDir } = {}) {
     // localhost: the session's WebAuthn and crypto need a secure context
     base: `http://localhost:${port}`,
     port,
+    pid: child.pid,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

@@ -1,11 +1,12 @@
 // Benchmarks: never part of `npm test`. Writes bench/results/*.json and prints a table per
 // section with its targets: bundle (bundle.mjs), scroll (scroll.mjs), server (server.mjs),
-// edits (personEdits.mjs), documents (documents.mjs) and map (map.mjs).
+// edits (personEdits.mjs), documents (documents.mjs), map (map.mjs) and export (treeExport.mjs).
 // `npm run bench -- bundle scroll` runs only the sections named.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bundleBench } from './bundle.mjs';
 import { personEditBench } from './personEdits.mjs';
+import { treeExportBench } from './treeExport.mjs';
 import { documentsBench } from './documents.mjs';
 import { facesBench } from './faces.mjs';
 import { mapBench } from './map.mjs';
@@ -21,6 +22,7 @@ const sections = {
   documents: documentsBench,
   map: mapBench,
   faces: facesBench,
+  export: treeExportBench,
 };
 const only = process.argv.slice(2);
 const unknown = only.filter((s) => !(s in sections));

@@ -116,7 +116,6 @@ export function* treeGedcom(file: string, treeId: number, now = new Date()): Gen
     const tree = db
       .prepare('SELECT t.name, u.display_name FROM trees t JOIN users u ON u.id = t.owner_id WHERE t.id = ?')
       .get(treeId);
-    const { families, famc, fams } = familiesOf(db, treeId);
 
     yield '0 HEAD';
     yield '1 SOUR LUMENWICK';
@@ -130,6 +129,8 @@ export function* treeGedcom(file: string, treeId: number, now = new Date()): Gen
     yield* gedcomLines(1, 'NOTE', text(tree?.['name']));
     yield '0 @U1@ SUBM';
     yield* gedcomLines(1, 'NAME', nonBlankOrNull(tree?.['display_name']) ?? 'Lumenwick');
+    // after the header, so its first bytes leave before the families of a large tree are worked out
+    const { families, famc, fams } = familiesOf(db, treeId);
 
     const aliases = db.prepare('SELECT alias, kind FROM aliases WHERE person_id = ? ORDER BY id');
     const facts = db.prepare(

@@ -8,17 +8,22 @@ import { treesRepo } from '../repos/trees.ts';
 import { MemberReply, RenameTreeBody } from '../schemas/account.ts';
 import { fileReplies, IdParams, OkReply, replies, TreeHeaders, UserHeaders } from '../schemas/common.ts';
 
-/** Lines gathered into one chunk of the reply. */
+/** Lines gathered into one chunk of the reply; the header goes out on its own, at once. */
 const CHUNK_LINES = 512;
+const HEADER_LINES = 12;
 
-function* chunks(first: string, lines: Iterator<string>): Generator<string> {
-  let batch: string[] = [first];
+async function* chunks(firstLine: string, lines: Iterator<string>): AsyncGenerator<string> {
+  let batch: string[] = [firstLine];
+  let first = true;
   for (let next = lines.next(); next.done !== true; next = lines.next()) {
     const line = next.value;
     batch.push(line);
-    if (batch.length >= CHUNK_LINES) {
+    if (batch.length >= (first ? HEADER_LINES : CHUNK_LINES)) {
       yield `${batch.join('\r\n')}\r\n`;
       batch = [];
+      // the header leaves before the rest of the file is worked out
+      if (first) await new Promise((resolve) => setImmediate(resolve));
+      first = false;
     }
   }
   if (batch.length > 0) yield `${batch.join('\r\n')}\r\n`;
@@ -71,7 +76,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // The tree of the path as GEDCOM, whatever tree the request names in X-LW-Tree.
   app.get(
     '/api/v1/trees/:id/export.ged',
-    { preHandler: requireUser, schema: { headers: UserHeaders, params: IdParams, response: fileReplies } },
+    {
+      preHandler: requireUser,
+      schema: { headers: UserHeaders, params: IdParams, response: fileReplies },
+      // a compressor holds the first bytes back until it has enough of them
+      compress: false,
+    },
     async (req, reply) => {
       const tree = owned(req.params.id, req.lwUser.userId);
       // a failure midway destroys the stream, so the client sees a broken reply, never a short file
