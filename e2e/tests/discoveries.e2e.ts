@@ -95,6 +95,7 @@ test('a new fact accepted shows on the person page, and the possible match merge
   await page.goto(`/person/${fill.personId}`);
   await expect(front(page).getByRole('heading', { level: 1, name: fill.personName })).toBeVisible();
   await expect(front(page).getByRole('region', { name: 'Facts' }).getByText('3 Mar 1931')).toBeVisible();
+  await expectAccessible(page, 'the person page after a hint');
 
   await page.goto('/home');
   await openTab(page);
