@@ -1,12 +1,12 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useIonViewDidEnter } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { useEffect, useMemo } from 'react';
+import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { tileUrlTemplate } from '@/core/map/tileSource';
 import type { Place } from '@/core/models/place';
 import { locationOn } from './mapIcons';
-import { groupName, placeIndex, placeLabel, type MapItem, type PlaceIndex } from './placeClusters';
+import { firstPlace, groupName, placeIndex, placeLabel, type MapItem, type PlaceIndex } from './placeClusters';
 
 const START_ZOOM = 4;
 const MAX_ZOOM = 19;
@@ -39,28 +39,20 @@ function badgeIcon(count: number): L.DivIcon {
   return icon;
 }
 
-/** A marker named for screen readers: Leaflet makes it a focusable button. */
-const MapMarker = memo(function MapMarker(props: {
-  item: MapItem;
-  name: string;
-  icon: L.DivIcon;
-  onTap: (item: MapItem) => void;
-}) {
-  const { item, name, onTap } = props;
-  const handlers = useMemo(
-    () => ({
-      add: (e: L.LeafletEvent) => {
-        const marker: unknown = e.target;
-        if (marker instanceof L.Marker) marker.getElement()?.setAttribute('aria-label', name);
-      },
-      click: () => onTap(item),
-    }),
-    [item, name, onTap],
-  );
-  return <Marker position={[item.lat, item.lon]} icon={props.icon} title={name} eventHandlers={handlers} />;
-});
+/** The name a screen reader gives an item's marker. */
+function itemName(item: MapItem, places: readonly Place[]): string {
+  if (item.kind === 'place') {
+    const place = places[item.place];
+    return place ? placeLabel(place) : 'Place';
+  }
+  return groupName(item.kind === 'spot' ? item.places.length : item.count);
+}
 
-/** The pins and groups in view, worked out again whenever the map comes to rest. */
+/**
+ * The pins and groups in view, worked out again whenever the map comes to rest. Markers are kept
+ * by key and only the ones that change are made or removed, straight on Leaflet: at thousands of
+ * places a component per marker costs more than the map itself.
+ */
 function MarkerLayer(props: {
   places: readonly Place[];
   index: PlaceIndex;
@@ -69,22 +61,14 @@ function MarkerLayer(props: {
 }) {
   const map = useMap();
   const { places, index, onPlace, onSpot } = props;
-  const itemsNow = useCallback((): MapItem[] => {
-    const b = map.getBounds();
-    return index.itemsIn([b.getWest(), b.getSouth(), b.getEast(), b.getNorth()], map.getZoom());
-  }, [map, index]);
-  const [items, setItems] = useState<MapItem[]>(itemsNow);
-  // a zoom ends with a move too, so one handler sees both
-  useMapEvents({ moveend: () => setItems(itemsNow()) });
-  useEffect(() => setItems(itemsNow()), [itemsNow]);
   useIonViewDidEnter(() => {
     map.invalidateSize();
-    setItems(itemsNow());
   });
-
-  const pin = useMemo(pinIcon, []);
-  const onTap = useCallback(
-    (item: MapItem) => {
+  useEffect(() => {
+    const layer = L.layerGroup().addTo(map);
+    const shown = new Map<string, L.Marker>();
+    const pin = pinIcon();
+    const tap = (item: MapItem) => {
       if (item.kind === 'place') {
         const place = places[item.place];
         if (place) onPlace(place);
@@ -93,24 +77,36 @@ function MarkerLayer(props: {
       } else {
         map.setView([item.lat, item.lon], Math.min(index.expansionZoom(item.clusterId), MAX_ZOOM));
       }
-    },
-    [map, index, places, onPlace, onSpot],
-  );
-
-  return (
-    <>
-      {items.map((item) => {
-        if (item.kind === 'place') {
-          const place = places[item.place];
-          return (
-            <MapMarker key={item.key} item={item} name={place ? placeLabel(place) : 'Place'} icon={pin} onTap={onTap} />
-          );
-        }
-        const count = item.kind === 'spot' ? item.places.length : item.count;
-        return <MapMarker key={item.key} item={item} name={groupName(count)} icon={badgeIcon(count)} onTap={onTap} />;
-      })}
-    </>
-  );
+    };
+    const update = () => {
+      const b = map.getBounds();
+      const items = index.itemsIn([b.getWest(), b.getSouth(), b.getEast(), b.getNorth()], map.getZoom());
+      const wanted = new Set(items.map((i) => i.key));
+      for (const [key, marker] of shown) {
+        if (wanted.has(key)) continue;
+        layer.removeLayer(marker);
+        shown.delete(key);
+      }
+      for (const item of items) {
+        if (shown.has(item.key)) continue;
+        const name = itemName(item, places);
+        const icon = item.kind === 'place' ? pin : badgeIcon(item.kind === 'spot' ? item.places.length : item.count);
+        // a later place is drawn over an earlier one, whatever their latitudes
+        const marker = L.marker([item.lat, item.lon], { icon, title: name, zIndexOffset: firstPlace(item) * 10 });
+        marker.on('add', () => marker.getElement()?.setAttribute('aria-label', name));
+        marker.on('click', () => tap(item));
+        layer.addLayer(marker);
+        shown.set(item.key, marker);
+      }
+    };
+    update();
+    map.on('moveend', update);
+    return () => {
+      map.off('moveend', update);
+      layer.remove();
+    };
+  }, [map, index, places, onPlace, onSpot]);
+  return null;
 }
 
 /** The tree's places on a street map, opening on the first (the busiest) at zoom 4. */

@@ -87,7 +87,8 @@ export function placeIndex(places: readonly Place[]): PlaceIndex {
   };
 }
 
-const firstPlace = (item: MapItem): number =>
+/** The earliest place an item stands for in the list; a group, -1. */
+export const firstPlace = (item: MapItem): number =>
   item.kind === 'place' ? item.place : item.kind === 'spot' ? (item.places[0] ?? 0) : -1;
 
 export const placeLabel = (place: Place): string => place.label ?? 'Place';
