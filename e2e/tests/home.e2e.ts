@@ -119,12 +119,15 @@ test.describe('home feed', () => {
 
   test('a second visit takes the thumbnails from the device cache', async ({ page }) => {
     const thumbs = (urls: string[]) => urls.filter((u) => /\/img\/photo\/\d+\/thumb/.test(u));
+    // pictures that arrived: the hidden tabs may drop a request of theirs half way
     const first: string[] = [];
-    page.on('request', (r) => first.push(r.url()));
+    page.on('requestfinished', (r) => first.push(r.url()));
     await signIn(page, 'ada');
     const recent = homeTab(page).getByRole('region', { name: 'Recently added' });
     await recent.scrollIntoViewIfNeeded();
     await expect(recent.locator('.lw-image[data-state="loaded"]').nth(2)).toBeVisible();
+    // every picture asked for (the other tabs' too) has arrived and is kept before the reload
+    await page.waitForLoadState('networkidle');
     const seen = new Set(thumbs(first));
     expect(seen.size).toBeGreaterThan(0);
 
