@@ -37,6 +37,7 @@ import accountRoutes from './routes/account.ts';
 import treeRoutes from './routes/trees.ts';
 import memberRoutes from './routes/members.ts';
 import joinRoutes from './routes/join.ts';
+import clusterRoutes from './routes/clusters.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -155,6 +156,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(accountRoutes);
   await app.register(treeRoutes);
   await app.register(memberRoutes);
+  await app.register(clusterRoutes);
   await app.register(joinRoutes);
 
   const appDir = config.appDir;

@@ -12,7 +12,7 @@ let ada: string;
 let tom: string;
 let vera: string;
 /** Ids of things in tree 2, which tom (tree 1 only) may not see. */
-let other: { person: number; photo: number; face: number; media: number; source: number };
+let other: { person: number; photo: number; face: number; media: number; source: number; cluster: number };
 
 function idIn(sql: string): number | null {
   const v = t.app.db.prepare(sql).get()?.['id'];
@@ -39,7 +39,13 @@ beforeAll(async () => {
     face: idIn('SELECT f.id FROM faces f JOIN photos p ON p.id = f.photo_id WHERE p.tree_id = 2 LIMIT 1') ?? 0,
     media: idIn('SELECT id FROM tree_media WHERE tree_id = 2 ORDER BY id LIMIT 1') ?? 0,
     source: idIn('SELECT id FROM sources WHERE tree_id = 2 AND file IS NOT NULL ORDER BY id LIMIT 1') ?? 0,
+    cluster: 0,
   };
+  // and a face group of its own
+  other.cluster = Number(
+    db.prepare("INSERT INTO face_clusters (tree_id, status) VALUES (2, 'unnamed')").run().lastInsertRowid,
+  );
+  db.prepare('UPDATE faces SET cluster_id = ? WHERE id = ?').run(other.cluster, other.face);
   // the other tree's things exist, so a refusal is about access, not about a missing row
   expect(Math.min(...Object.values(other))).toBeGreaterThan(0);
 });
@@ -72,6 +78,10 @@ const TREE_SCOPED: Record<string, Ask | 'not about a tree'> = {
     ids: true,
   })),
   'GET /api/v1/members': { url: () => '/api/v1/members', ids: false },
+  'GET /api/v1/clusters': { url: () => '/api/v1/clusters', ids: false },
+  'GET /api/v1/clusters/:id': { url: () => `/api/v1/clusters/${other.cluster}?show=all`, ids: true },
+  'GET /api/v1/faces/loose': { url: () => '/api/v1/faces/loose', ids: false },
+  ...clusterWrites((path, body) => ({ url: () => `/api/v1/clusters/${other.cluster}/${path}`, body, ids: true })),
   'POST /api/v1/members/invite': {
     url: () => '/api/v1/members/invite',
     body: { display_name: 'Not Here', username: 'not.here', role: 'viewer' },
@@ -268,6 +278,15 @@ function faceWrites<T>(
 }
 
 /** The photo menu's writes, each with a good body. */
+function clusterWrites<T>(row: (path: string, body?: Record<string, unknown>) => T): Record<string, T> {
+  return {
+    'POST /api/v1/clusters/:id/name': row('name', { new_name: 'Someone New' }),
+    'POST /api/v1/clusters/:id/unknown': row('unknown'),
+    'POST /api/v1/clusters/:id/not_family': row('not_family'),
+    'POST /api/v1/clusters/:id/not_a_person': row('not_a_person'),
+  };
+}
+
 function photoWrites<T>(row: (path: string, body?: Record<string, unknown>) => T): Record<string, T> {
   return {
     'POST /api/v1/photos/:id/set-year': row('set-year', { year: 1950 }),
@@ -295,6 +314,7 @@ const VIEWER_WRITES: Record<string, { url: string; body?: Record<string, unknown
     (path, body) => ({ url: `/api/v1/faces/${path}`, body: body() }),
     () => 1,
   ),
+  ...clusterWrites((path, body) => ({ url: `/api/v1/clusters/1/${path}`, body })),
   'POST /api/v1/people/:id/photos': { url: '/api/v1/people/16/photos' },
   ...Object.fromEntries(
     Object.entries(accountRows((what) => `the viewer's own ${what}`)).filter(([key]) => !key.startsWith('GET ')),
@@ -440,6 +460,12 @@ const TEXT_WRITES: Record<
       wc_url: '',
     },
     blank: ['title', 'date', 'url', 'source_type', 'image_url', 'wc_url'],
+  },
+  'POST /api/v1/clusters/:id/name': {
+    url: '/api/v1/clusters/1/name',
+    token: () => ada,
+    body: { new_name: 'Good Name' },
+    blank: ['new_name'],
   },
   'POST /api/v1/photos/:id/rename': {
     url: '/api/v1/photos/40/rename',

@@ -5,6 +5,7 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { totpFor } from '../src/auth/totp.ts';
 import { AppVersionReply } from '../src/schemas/appVersion.ts';
+import { ClusterDetailReply, ClustersReply, LooseFacesReply, NamedReply } from '../src/schemas/clusters.ts';
 import { LoginReply, RefreshReply, TwoFaReply } from '../src/schemas/auth.ts';
 import { ErrorReply, OkReply, ValidationReply } from '../src/schemas/common.ts';
 import { GraphReply, RelReply, RelSearchReply } from '../src/schemas/graph.ts';
@@ -207,6 +208,66 @@ function photoPageCases(): RouteCase[] {
 }
 
 /** The photo menu's writes and the upload, each on a photo of its own. */
+/** The face groups' reads and actions, each action on a seeded group of its own. */
+function clusterCases(): RouteCase[] {
+  const guarded = (route: string, url: string, bad: Bad[] = []): Bad[] => [
+    ...bad,
+    ['a group of no tree', { url: url.replace(/\/\d+/, '/999999') }, 404],
+    ['an id that is not a number', { url: url.replace(/\/\d+/, '/one') }, 422],
+    ...treeHeaderCases,
+    tokenCase,
+  ];
+  const action = (name: string, id: number): RouteCase => {
+    const url = `/api/v1/clusters/${id}/${name}`;
+    return {
+      route: `POST /api/v1/clusters/:id/${name}`,
+      ok: { method: 'POST', url },
+      reply: OkReply,
+      bad: guarded(name, url, [viewerCase()]),
+    };
+  };
+  return [
+    {
+      route: 'GET /api/v1/clusters',
+      ok: { method: 'GET', url: '/api/v1/clusters?status=named&page=1' },
+      reply: ClustersReply,
+      bad: [
+        ['an unknown queue', { url: '/api/v1/clusters?status=lost' }, 422],
+        ['a page that is not a number', { url: '/api/v1/clusters?page=two' }, 422],
+        ...treeHeaderCases,
+        tokenCase,
+      ],
+    },
+    {
+      route: 'GET /api/v1/clusters/:id',
+      ok: { method: 'GET', url: '/api/v1/clusters/5?show=all' },
+      reply: ClusterDetailReply,
+      bad: guarded('detail', '/api/v1/clusters/5'),
+    },
+    {
+      route: 'GET /api/v1/faces/loose',
+      ok: { method: 'GET', url: '/api/v1/faces/loose' },
+      reply: LooseFacesReply,
+      bad: [...treeHeaderCases, tokenCase],
+    },
+    {
+      route: 'POST /api/v1/clusters/:id/name',
+      ok: { method: 'POST', url: '/api/v1/clusters/1/name', payload: { new_name: 'Walter Brisk' } },
+      reply: NamedReply,
+      bad: guarded('name', '/api/v1/clusters/1/name', [
+        ['both a person and a new name', { payload: { person_id: 1, new_name: 'Walter' } }, 422],
+        ['neither', { payload: {} }, 422],
+        ['a blank new name', { payload: { new_name: '   ' } }, 422],
+        ['a person of no tree', { payload: { person_id: 999999 } }, 404],
+        viewerCase({ new_name: 'Walter Brisk' }),
+      ]),
+    },
+    action('unknown', 2),
+    action('not_family', 3),
+    action('not_a_person', 4),
+  ];
+}
+
 function photoWriteCases(): RouteCase[] {
   const post = (url: string, payload?: object): Request => ({ method: 'POST', url, ...(payload ? { payload } : {}) });
   const menu = (action: string, id: number, payload: object | undefined, bad: Bad[], reply: TSchema = OkReply) => ({
@@ -1028,6 +1089,7 @@ const cases: RouteCase[] = [
   },
   ...photoWriteCases(),
   ...photoPageCases(),
+  ...clusterCases(),
   ...discoveryCases(),
   {
     route: 'GET /api/v1/photos/batches',

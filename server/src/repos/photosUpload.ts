@@ -5,6 +5,7 @@ import { transaction } from '../db/open.ts';
 import { notFound } from '../errors.ts';
 import type { DetectedFace, FaceStore } from '../images/faceQueue.ts';
 import { logActivity } from './activity.ts';
+import { faceRegroupRepo } from './faceRegroup.ts';
 import type { PhotoActor } from './photosMenu.ts';
 import { int, LIVE_PERSON, text, textOrNull } from './sql.ts';
 
@@ -84,10 +85,12 @@ export function photosUploadRepo(db: DatabaseSync) {
 /** The face queue's view of the archive: photos by their working file, faces kept as detected. */
 export function faceStore(db: DatabaseSync, pathOf: (file: string) => string): FaceStore {
   const file = db.prepare('SELECT file FROM photos WHERE id = ?');
+  const treeOf = db.prepare('SELECT tree_id FROM photos WHERE id = ?');
   const insert = db.prepare(
     `INSERT INTO faces (photo_id, x1, y1, x2, y2, status, origin, descriptor)
-     VALUES (?, ?, ?, ?, ?, 'unknown', 'detected', ?)`,
+     VALUES (?, ?, ?, ?, ?, 'unknown', 'detected', ?) RETURNING id`,
   );
+  const groups = faceRegroupRepo(db);
   const current = (photoId: number) => textOrNull(file.get(photoId)?.['file']);
   return {
     currentFile(photoId) {
@@ -98,7 +101,11 @@ export function faceStore(db: DatabaseSync, pathOf: (file: string) => string): F
       return transaction(db, () => {
         const f = current(photoId);
         if (f === null || pathOf(f) !== scanned) return false;
-        for (const d of faces) insert.run(photoId, d.x1, d.y1, d.x2, d.y2, descriptorBlob(d.descriptor));
+        const added = faces.map((d) =>
+          int(insert.get(photoId, d.x1, d.y1, d.x2, d.y2, descriptorBlob(d.descriptor))?.['id']),
+        );
+        // the new faces join or form groups in the same transaction
+        if (added.length > 0) groups.regroup(int(treeOf.get(photoId)?.['tree_id']), added);
         return true;
       });
     },
