@@ -37,7 +37,7 @@ function outboxCode(dataDir: string): string {
 /** Fills the fields of the alert titled `title` and presses one of its buttons. */
 async function answerAlert(page: Page, title: string, values: Record<string, string>, button: string): Promise<void> {
   // the next dialog may open before this one is gone: each is found by its title
-  const alert = page.getByRole('alertdialog', { name: title });
+  const alert = page.getByRole('alertdialog', { name: title, exact: true });
   await expect(alert).toBeVisible();
   // a number field is a spin button, the others text boxes: the field is found by its label
   for (const [label, value] of Object.entries(values)) {
