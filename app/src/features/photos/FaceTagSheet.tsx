@@ -1,0 +1,175 @@
+import { IonButton, IonSearchbar, IonSpinner } from '@ionic/react';
+import { IonChip } from '@/core/ionic/IonChip';
+import { IonItem } from '@/core/ionic/IonItem';
+import { IonLabel } from '@/core/ionic/IonLabel';
+import { IonList } from '@/core/ionic/IonList';
+import { useMutation } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { ApiException } from '@/core/api/apiClient';
+import { PersonListItem } from '@/core/models/person';
+import type { FaceBox } from '@/core/models/photo';
+import { useNav } from '@/core/router/navigation';
+import { BottomSheet } from '@/core/widgets/BottomSheet';
+import { LWImage } from '@/core/widgets/LWImage';
+import { useDebounced } from '@/core/widgets/useDebounced';
+import { useStillMounted } from '@/core/widgets/useStillMounted';
+import { faceName } from './photoPageFormat';
+import { faceIds, photoPageWriteProvider, searchPeople } from './photoPageProviders';
+
+/** The wait after the last key before a search is sent. */
+export const SEARCH_DELAY_MS = 300;
+
+/** People search of the photo page's sheets: one letter searches nothing; a newer text wins. */
+export function usePeopleSearch() {
+  const [results, setResults] = useState<readonly PersonListItem[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [text, setText] = useState('');
+  const mounted = useStillMounted();
+  // replies to an older text are dropped
+  const latest = useRef('');
+  const run = useDebounced(async (q: string) => {
+    latest.current = q;
+    if (q.length < 2) {
+      setResults([]);
+      setSearching(false);
+      return;
+    }
+    setSearching(true);
+    try {
+      const items = await searchPeople(q);
+      if (mounted() && latest.current === q) setResults(items);
+    } catch {
+      if (mounted()) setResults([]);
+    } finally {
+      if (mounted()) setSearching(false);
+    }
+  }, SEARCH_DELAY_MS);
+  return {
+    text,
+    results,
+    searching,
+    change(v: string) {
+      setText(v);
+      run.run(v.trim());
+    },
+    clear() {
+      setText('');
+      setResults([]);
+    },
+  };
+}
+
+type Props = { photoId: number; face: FaceBox | null; onClose: () => void };
+
+/** Names a face, takes its name off, or files it as not family or not a person. */
+export function FaceTagSheet({ photoId, face, onClose }: Props) {
+  return (
+    <BottomSheet isOpen={face !== null} onDidDismiss={onClose} ariaLabel="Name this face" fitContent>
+      {face && <FaceTagBody key={face.id} photoId={photoId} face={face} onClose={onClose} />}
+    </BottomSheet>
+  );
+}
+
+function FaceTagBody({ photoId, face, onClose }: { photoId: number; face: FaceBox; onClose: () => void }) {
+  const write = useMutation(photoPageWriteProvider());
+  const search = usePeopleSearch();
+  const nav = useNav();
+  const mounted = useStillMounted();
+  const [error, setError] = useState<string | null>(null);
+  const busy = write.isPending;
+
+  const run = (path: string, body: unknown) => {
+    write.mutate(
+      { photoId, path, body },
+      {
+        onSuccess: () => {
+          if (mounted()) onClose();
+        },
+        onError: (failure) => {
+          if (mounted() && failure instanceof ApiException) setError(failure.message);
+        },
+      },
+    );
+  };
+  const assign = (personId: number) => run('/api/v1/faces/assign', { ...faceIds(face.id), person_id: personId });
+  const named = face.personId !== null;
+
+  return (
+    <div className="lw-face-sheet">
+      <div className="lw-face-sheet-head">
+        <LWImage.face faceId={face.id} size={56} borderRadius={8} alt="" />
+        <div className="lw-face-sheet-title">
+          <h2>{faceName(face)}</h2>
+          <p>{named ? 'Reassign, or remove the name.' : 'Who is this?'}</p>
+        </div>
+        {named && (
+          <IonButton
+            fill="clear"
+            onClick={() => {
+              onClose();
+              nav.push(`/person/${face.personId}`);
+            }}
+          >
+            View
+          </IonButton>
+        )}
+      </div>
+      {face.suggestions.length > 0 && (
+        <>
+          <p className="lw-face-sheet-label">Suggestions</p>
+          <div className="lw-face-sheet-chips">
+            {face.suggestions.map((s) => (
+              <IonChip key={s.personId} disabled={busy} onClick={() => assign(s.personId)}>
+                {s.name}
+                {s.confidence === null ? '' : ` · ${s.confidence}`}
+              </IonChip>
+            ))}
+          </div>
+        </>
+      )}
+      <IonSearchbar
+        value={search.text}
+        placeholder="Search a person to name this face…"
+        onIonInput={(e) => search.change(e.detail.value ?? '')}
+        debounce={0}
+      />
+      {search.searching && <IonSpinner aria-label="Searching" />}
+      <IonList>
+        {search.results.map((p) => (
+          <IonItem key={p.id} button disabled={busy} onClick={() => assign(p.id)}>
+            <IonLabel>
+              {p.fullName}
+              {PersonListItem.lifespan(p) !== '' && <p>{PersonListItem.lifespan(p)}</p>}
+            </IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+      <div className="lw-face-sheet-actions">
+        {named && (
+          <IonButton fill="outline" disabled={busy} onClick={() => run('/api/v1/faces/clear', faceIds(face.id))}>
+            Remove name
+          </IonButton>
+        )}
+        <IonButton
+          fill="outline"
+          disabled={busy}
+          onClick={() => run('/api/v1/faces/verdict', { ...faceIds(face.id), kind: 'not_family' })}
+        >
+          Not family
+        </IonButton>
+        <IonButton
+          fill="outline"
+          disabled={busy}
+          onClick={() => run('/api/v1/faces/verdict', { ...faceIds(face.id), kind: 'not_a_person' })}
+        >
+          Not a person
+        </IonButton>
+      </div>
+      {error !== null && (
+        <p className="lw-face-sheet-error" role="alert">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}

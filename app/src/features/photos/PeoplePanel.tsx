@@ -1,0 +1,127 @@
+import { IonButton } from '@ionic/react';
+import { IonChip } from '@/core/ionic/IonChip';
+import { IonInput } from '@/core/ionic/IonInput';
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ApiException } from '@/core/api/apiClient';
+import { useAuth } from '@/core/auth/authController';
+import { PhotoInfo, type PhotoDetail } from '@/core/models/photo';
+import { useNav } from '@/core/router/navigation';
+import { showMessage } from '@/core/widgets/messageBar';
+import { useStillMounted } from '@/core/widgets/useStillMounted';
+import { commentAuthor, hiddenChip, panelLine } from './photoPageFormat';
+import { photoPageWriteProvider } from './photoPageProviders';
+
+/** Whether a role may change the tree. */
+export const canEdit = (role: string): boolean => role === 'admin' || role === 'contributor';
+
+/** Who is on the photo, hidden faces, and the comments, under the picture. */
+export function PeoplePanel({ detail }: { detail: PhotoDetail }) {
+  const role = useAuth((s) => s.user?.role ?? '');
+  const editor = canEdit(role);
+  const nav = useNav();
+  const write = useMutation(photoPageWriteProvider());
+  const mounted = useStillMounted();
+  const [comment, setComment] = useState('');
+  const [sending, setSending] = useState(false);
+  const id = detail.photo.id;
+  const line = panelLine(detail);
+  const original = PhotoInfo.originalName(detail.photo);
+
+  const post = async (path: string, body?: unknown, ok?: string): Promise<boolean> => {
+    try {
+      await write.mutateAsync({ photoId: id, path, body });
+      if (ok !== undefined) showMessage(ok);
+      return true;
+    } catch (failure) {
+      if (failure instanceof ApiException) {
+        showMessage(failure.message);
+        return false;
+      }
+      throw failure;
+    }
+  };
+
+  const sendComment = async () => {
+    const text = comment.trim();
+    if (text === '') return;
+    setSending(true);
+    try {
+      // a refused comment keeps its text for another try
+      const sent = await post(`/api/v1/photos/${id}/comment`, { body: text });
+      if (sent && mounted()) setComment('');
+    } finally {
+      if (mounted()) setSending(false);
+    }
+  };
+
+  return (
+    <section className="lw-people-panel" aria-label="People and comments">
+      {line !== '' && <p className="lw-panel-line">{line}</p>}
+      {original !== null && <p className="lw-panel-original">{original}</p>}
+      {detail.linkedPeople.length > 0 ? (
+        <div className="lw-panel-chips">
+          {detail.linkedPeople.map((p) => (
+            <IonChip key={p.id} onClick={() => nav.push(`/person/${p.id}`)}>
+              {p.fullName}
+            </IonChip>
+          ))}
+        </div>
+      ) : (
+        <p className="lw-panel-faint">No one tagged yet</p>
+      )}
+      {editor && detail.dismissedFaces.length > 0 && (
+        <div className="lw-panel-chips">
+          {detail.dismissedFaces.map((f) => (
+            <IonChip
+              key={f.id}
+              onClick={() => void post(`/api/v1/photos/${id}/face/${f.id}/restore`, undefined, 'Face restored')}
+            >
+              {hiddenChip(f.dismissKind)}
+            </IonChip>
+          ))}
+        </div>
+      )}
+      <hr className="lw-panel-divider" />
+      <h2 className="lw-panel-heading">Comments ({detail.comments.length})</h2>
+      <ul className="lw-panel-comments">
+        {detail.comments.map((c) => (
+          <li key={c.id}>
+            <span>
+              <strong>{commentAuthor(c.author)} </strong>
+              {c.body}
+            </span>
+            {editor && (
+              <IonButton
+                fill="clear"
+                aria-label={`Delete comment by ${commentAuthor(c.author)}`}
+                onClick={() => void post(`/api/v1/photos/${id}/comment/${c.id}/delete`, undefined, 'Comment deleted')}
+              >
+                ×
+              </IonButton>
+            )}
+          </li>
+        ))}
+      </ul>
+      {editor && (
+        <form
+          className="lw-panel-comment-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void sendComment();
+          }}
+        >
+          <IonInput
+            aria-label="Add a comment"
+            placeholder="Add a comment…"
+            value={comment}
+            onIonInput={(e) => setComment(String(e.detail.value ?? ''))}
+          />
+          <IonButton type="submit" disabled={sending} aria-label="Send comment">
+            Send
+          </IonButton>
+        </form>
+      )}
+    </section>
+  );
+}
