@@ -11,6 +11,8 @@ import { useLocation, useParams } from 'react-router-dom';
 const LoginScreen = screen(async () => (await import('@/features/auth/LoginScreen')).LoginScreen);
 const TwoFaScreen = screen(async () => (await import('@/features/auth/TwoFaScreen')).TwoFaScreen);
 const LockScreen = screen(async () => (await import('@/features/auth/LockScreen')).LockScreen);
+const JoinScreen = screen(async () => (await import('@/features/join/JoinScreen')).JoinScreen);
+const InviteScreen = screen(async () => (await import('@/features/join/InviteScreen')).InviteScreen);
 const HomeScreen = screen(async () => (await import('./HomeScreen')).HomeScreen);
 const PeopleListScreen = screen(async () => (await import('@/features/people/PeopleListScreen')).PeopleListScreen);
 const MapScreen = screen(async () => (await import('@/features/map/MapScreen')).MapScreen);
@@ -34,6 +36,10 @@ const DocumentScreen = screen(async () => (await import('@/features/documents/Do
 
 function useId(): number {
   return lenientInt(useParams().id);
+}
+
+function JoinCodeRoute() {
+  return <JoinScreen code={useParams().code ?? ''} />;
 }
 
 function HomeRoute() {
@@ -81,6 +87,9 @@ export const routeTable: readonly RouteEntry[] = [
   { path: routes.login, element: <LoginScreen /> },
   { path: routes.twoFa, element: <TwoFaScreen /> },
   { path: routes.lock, element: <LockScreen /> },
+  { path: routes.join, element: <JoinScreen code={null} /> },
+  { path: routes.joinCode, element: <JoinCodeRoute /> },
+  { path: routes.invite, element: <InviteScreen /> },
   { path: routes.home, element: <HomeRoute /> },
   { path: routes.tree, element: <HomeScreen tab="tree" /> },
   { path: routes.people, element: <PeopleListScreen /> },

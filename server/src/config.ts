@@ -167,9 +167,15 @@ export function dbFile(config: Pick<Config, 'dataDir'>): string {
   return path.join(config.dataDir, 'lumenwick.sqlite');
 }
 
-/** The origin of links sent to people: the setting, else the address this server listens on. */
-export function publicOrigin(config: Pick<Config, 'publicUrl' | 'host' | 'port' | 'tls'>): string {
+/**
+ * The origin of links sent to people: the setting, else the address this server listens on
+ * (`port` is the one it got, when the setting asked for any free one).
+ */
+export function publicOrigin(
+  config: Pick<Config, 'publicUrl' | 'host' | 'port' | 'tls'>,
+  port: number = config.port,
+): string {
   if (config.publicUrl !== null) return config.publicUrl;
   const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  return `${config.tls.mode === 'off' ? 'http' : 'https'}://${host.includes(':') ? `[${host}]` : host}:${config.port}`;
+  return `${config.tls.mode === 'off' ? 'http' : 'https'}://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }

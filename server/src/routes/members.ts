@@ -25,10 +25,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
   const members = membersRepo(db);
   const key = loadSecretKey(config);
-  const origin = publicOrigin(config);
+  // the port the server got, never the request's Host
+  const origin = () => {
+    const address = app.server.address();
+    return publicOrigin(config, typeof address === 'object' && address !== null ? address.port : config.port);
+  };
   members.syncHashes((nonce) => inviteHash(key, nonce));
-  const inviteLink = (nonce: string) => `${origin}/invite#t=${inviteToken(key, nonce)}`;
-  const joinLink = (code: string) => `${origin}/join/${encodeURIComponent(code)}`;
+  const inviteLink = (nonce: string) => `${origin()}/invite#t=${inviteToken(key, nonce)}`;
+  const joinLink = (code: string) => `${origin()}/join/${encodeURIComponent(code)}`;
   const qrCache = new Map<string, string>();
   async function qrOf(link: string): Promise<string> {
     const hit = qrCache.get(link);

@@ -3,6 +3,7 @@ import { getApiClient } from '@/core/api/apiClientStore';
 import { queryClient } from '@/core/state/queryClient';
 import { sessionTokenStore } from '@/core/state/sessionTokenStore';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import type { LWUser } from '@/core/models/lwUser';
 import { makeAuthApi, type AuthApi } from './authApi';
 import { AuthState, unreachableUnlockMessage } from './authState';
 import { BiometricException, makeBiometricService, type BiometricService } from './biometricService';
@@ -103,6 +104,16 @@ export class AuthController {
     } catch (error) {
       this.update({ isLoading: false, errorMessage: failureMessage(error) });
     }
+  }
+
+  /** A session the server handed over outside sign-in (joining a tree): kept as a sign-in's is. */
+  async startSession(token: string, user: LWUser): Promise<void> {
+    const before = this.state.user;
+    // another account's leftovers go first
+    if (before !== null && before.id !== user.id) this.deps.resetSession();
+    await this.deps.storage.write(token);
+    this.setToken(token);
+    this.set(AuthState.fresh('authenticated', token, user));
   }
 
   async unlock(): Promise<void> {

@@ -7,7 +7,7 @@ import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Component, createElement, Suspense, use, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { landingPlace, startPlace } from './deepLink';
+import { landingPlace, startPlace, takeReturnPlace } from './deepLink';
 import { browserConditions, schedulePreload } from './preload';
 import { redirect } from './redirect';
 import { routePaths } from './routes';
@@ -117,7 +117,8 @@ function AuthRedirect({ preloadHome }: { preloadHome: () => Promise<unknown> }) 
   // a reload or a shared link: the place the page was opened at, until the first sign-in lands there
   const opened = useRef(startPlace(location.pathname, location.search, rememberedTab(window.history.state)));
   useEffect(() => {
-    const landing = signedIn ? landingPlace(opened.current, auth.user?.role ?? null, routePaths) : '/home';
+    const asked = signedIn ? takeReturnPlace() : null;
+    const landing = signedIn ? landingPlace(asked ?? opened.current, auth.user?.role ?? null, routePaths) : '/home';
     const target = redirect(auth, location.pathname, landing);
     if (signedIn) opened.current = null;
     if (signedIn && isShellPath((target ?? location.pathname).split('?')[0] ?? '')) openHome(preloadHome);

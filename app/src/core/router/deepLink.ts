@@ -42,3 +42,17 @@ export function landingPlace(place: string | null, role: string | null, routes: 
   if (roles !== undefined && (role === null || !roles.includes(role))) return '/home';
   return place;
 }
+
+let returnPlace: string | null = null;
+
+/** A screen that sends the user to sign in asks to come back here once they have. */
+export function returnAfterSignIn(place: string): void {
+  returnPlace = place;
+}
+
+/** The place asked for by `returnAfterSignIn`, once. */
+export function takeReturnPlace(): string | null {
+  const place = returnPlace;
+  returnPlace = null;
+  return place;
+}

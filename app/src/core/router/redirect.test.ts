@@ -47,3 +47,20 @@ describe('redirect', () => {
     expect(redirect({ status: 'locked', bootstrapping: false }, '/', '/people')).toBe('/lock');
   });
 });
+
+describe('joining a tree', () => {
+  const states: [AuthStatus, boolean][] = [
+    ['unauthenticated', true],
+    ['unauthenticated', false],
+    ['pendingTwoFactor', false],
+    ['locked', false],
+    ['authenticated', false],
+  ];
+  it.each(states)('is open while %s (bootstrapping %s)', (status, bootstrapping) => {
+    for (const path of ['/join', '/join/ASHWORTH-2026', '/invite']) {
+      expect(redirect({ status, bootstrapping }, path)).toBeNull();
+    }
+    // a deeper path is not a join screen
+    if (status !== 'authenticated') expect(redirect({ status, bootstrapping }, '/join/a/b')).not.toBeNull();
+  });
+});

@@ -7,6 +7,9 @@ export const routes = {
   login: '/login',
   twoFa: '/2fa',
   lock: '/lock',
+  join: '/join',
+  joinCode: '/join/:code',
+  invite: '/invite',
   home: '/home',
   tree: '/tree',
   people: '/people',
@@ -32,6 +35,7 @@ export const routes = {
 
 export const routePaths: readonly string[] = Object.values(routes);
 
+export const joinCodePath = (code: string): string => `/join/${encodeURIComponent(code)}`;
 export const personPath = (id: number): string => `/person/${id}`;
 export const newspapersPath = (id: number): string => `/person/${id}/newspapers`;
 export const photoPath = (id: number): string => `/photo/${id}`;

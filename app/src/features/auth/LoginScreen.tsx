@@ -2,7 +2,8 @@ import { authController, useAuth } from '@/core/auth/authController';
 import { Icon } from '@/core/widgets/Icon';
 import { lockOutline, personOutline, visibilityOffOutlined, visibilityOutlined } from '@/core/widgets/icons';
 import { medallionSrc } from '@/core/widgets/SplashScreen';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { routes } from '@/core/router/routes';
 import { IonInput } from '@/core/ionic/IonInput';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { AuthFormEnd } from './AuthFormEnd';
@@ -26,6 +27,7 @@ export function LoginScreen() {
   const [obscure, setObscure] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({ username: null, password: null });
   const passwordRef = useRef<HTMLIonInputElement>(null);
+  const router = useIonRouter();
   // What was typed last, read at once: an Enter right after the last key comes before the render
   // that would bring it into state, and must not sign in with one letter short.
   const typed = useRef({ username: '', password: '' });
@@ -118,6 +120,14 @@ export function LoginScreen() {
               </IonButton>
             </IonInput>
             <AuthFormEnd errorMessage={errorMessage} isLoading={isLoading} label="Log In" busyLabel="Signing in" />
+            <IonButton
+              fill="clear"
+              expand="block"
+              className="lw-auth-join"
+              onClick={() => router.push(routes.join, 'forward', 'push')}
+            >
+              Have a join code?
+            </IonButton>
           </form>
         </div>
       </IonContent>

@@ -38,6 +38,7 @@ import {
   ruleOutlined,
   shieldOutlined,
 } from './settingsIcons';
+import { groupAdd } from './membersIcons';
 import './account.css';
 
 /** An address that wraps only after its @ and dots, never between two letters. */
@@ -241,6 +242,12 @@ function AccountList({ info, role, flows }: { info: AccountInfo; role: string; f
             path={routes.members}
           />
         )}
+        <LinkRow
+          icon={groupAdd}
+          title="Join a tree with a code"
+          subtitle="A reunion code from another family"
+          path={routes.join}
+        />
         <MyPageTile />
         <TreeSwitcherTile />
         <MyTreesTile />
