@@ -18,12 +18,14 @@ function newestMail(dataDir: string): string {
   return fs.readFileSync(path.join(dir, newest), 'utf8');
 }
 
+const members = (page: Page) => page.locator('.lw-members-list');
+
 async function openMembers(page: Page): Promise<void> {
   await signIn(page, 'ada');
   await page.getByRole('tab', { name: 'Me', exact: true }).click();
   await page.getByRole('button', { name: /^Members & invites/ }).click();
-  await expect(page.getByRole('heading', { name: 'Members & invites' })).toBeVisible();
-  await expect(page.getByText(demoFacts.accounts.ada.displayName, { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Members & invites', level: 1 })).toBeVisible();
+  await expect(members(page).getByText(demoFacts.accounts.ada.displayName, { exact: true })).toBeVisible();
 }
 
 /** A page in a browser of its own: no session, no storage of ada's. */
@@ -54,24 +56,25 @@ test.describe('members and joining', () => {
     await fill(page, 'Display name', 'Rose Ashworth');
     await fill(page, 'Username', 'rose.ashworth');
     await fill(page, 'Email (optional)', 'rose@ashworth.example');
-    await fill(page, 'Their person in the tree (optional)', RELATIVE.fullName);
+    await fill(page, 'Their person in the tree (optional)', RELATIVE.name);
     await page
       .getByRole('list', { name: 'People found' })
-      .getByRole('button', { name: new RegExp(`^${RELATIVE.fullName}`) })
+      .getByRole('button', { name: new RegExp(`^${RELATIVE.name}`) })
       .first()
       .click();
-    await expect(page.getByRole('button', { name: `Remove ${RELATIVE.fullName}` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `Remove ${RELATIVE.name}` })).toBeVisible();
     await shot(page, 'members-invite-dialog');
     await expectAccessible(page, 'Invite a family member');
     await page.getByRole('button', { name: 'Create invite' }).click();
     await expect(page.getByText('Invite emailed (and link copied)')).toBeVisible();
-    await expect(page.getByText(`contributor · invite pending · ↔ ${RELATIVE.fullName}`)).toBeVisible();
+    await expect(members(page).getByText(`contributor · invite pending · ↔ ${RELATIVE.name}`)).toBeVisible();
     await shot(page, 'members-invited');
 
     const mail = newestMail(server.dataDir);
     expect(mail).toContain('To: rose@ashworth.example');
     const link = /(https?:\/\/\S+\/invite#t=[A-Za-z0-9_-]+)/.exec(mail)?.[1] ?? '';
-    expect(link.startsWith(server.baseURL)).toBe(true);
+    // on this server's own address, whatever Host the browser sent
+    expect(new URL(link).port).toBe(String(server.port));
 
     const rose = await freshPage(browser, server.baseURL);
     await rose.goto(link);
@@ -108,10 +111,10 @@ test.describe('members and joining', () => {
     await expectAccessible(page, 'New join code');
     await page.getByRole('button', { name: 'Create', exact: true }).click();
     await expect(page.getByText('Join code created')).toBeVisible();
-    await expect(page.getByText('PICNIC-ONE · contributor · active')).toBeVisible();
+    await expect(members(page).getByText('PICNIC-ONE · contributor · active')).toBeVisible();
     await page.getByRole('button', { name: 'QR code for Picnic for one' }).click();
     await expect(page.getByRole('heading', { name: 'Picnic for one' })).toBeVisible();
-    await expect(page.getByText(`${server.baseURL}/join/PICNIC-ONE`)).toBeVisible();
+    await expect(page.getByText(new RegExp(`:${server.port}/join/PICNIC-ONE$`))).toBeVisible();
     await shot(page, 'members-qr');
     await expectAccessible(page, 'Join code QR');
     await page.getByRole('button', { name: 'Close' }).click();
