@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { faceQueueOf } from '../src/routes/photosUpload.ts';
-import { ClusterDetailReply, ClustersReply, LooseFacesReply } from '../src/schemas/clusters.ts';
+import { CandidatesReply, ClusterDetailReply, ClustersReply, LooseFacesReply } from '../src/schemas/clusters.ts';
 import { auth, expectReply, loginAs, makeTestApp, type TestApp } from './helpers.ts';
 import { faceFixture, form, type Part } from './photoForms.ts';
 
@@ -44,6 +44,22 @@ describe('the queues', () => {
     expect(d.total).toBe(d.faces.length);
     expect(d.assigned).toBe(d.faces.filter((f) => f.person_id !== null).length);
     expect(d.cluster.n_faces).toBe(d.total);
+  });
+});
+
+describe('name candidates', () => {
+  it('finds people by the words of their name, a person with faces near the group first, at most 20', async () => {
+    const faces = facesOf(9);
+    const person = Number(rows('SELECT person_id FROM face_clusters WHERE id = 9')[0]?.['person_id']);
+    expect(faces.length).toBeGreaterThan(0);
+    const name = String(rows('SELECT display_name FROM people WHERE id = ?', person)[0]?.['display_name']);
+    const surname = name.split(' ').at(-1) ?? '';
+    const r = await get(`/api/v1/clusters/9/candidates?q=${encodeURIComponent(surname.toLowerCase())}`);
+    const list = expectReply(CandidatesReply, r).candidates;
+    expect(list[0]?.id).toBe(person);
+    expect(list.length).toBeLessThanOrEqual(20);
+    expect(list.length).toBeGreaterThan(1);
+    expect(expectReply(CandidatesReply, await get('/api/v1/clusters/9/candidates?q=')).candidates).toEqual([]);
   });
 });
 

@@ -81,6 +81,7 @@ const TREE_SCOPED: Record<string, Ask | 'not about a tree'> = {
   'GET /api/v1/clusters': { url: () => '/api/v1/clusters', ids: false },
   'GET /api/v1/clusters/:id': { url: () => `/api/v1/clusters/${other.cluster}?show=all`, ids: true },
   'GET /api/v1/faces/loose': { url: () => '/api/v1/faces/loose', ids: false },
+  'GET /api/v1/clusters/:id/candidates': { url: () => `/api/v1/clusters/${other.cluster}/candidates?q=ash`, ids: true },
   ...clusterWrites((path, body) => ({ url: () => `/api/v1/clusters/${other.cluster}/${path}`, body, ids: true })),
   'POST /api/v1/members/invite': {
     url: () => '/api/v1/members/invite',

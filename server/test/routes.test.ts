@@ -5,7 +5,13 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { totpFor } from '../src/auth/totp.ts';
 import { AppVersionReply } from '../src/schemas/appVersion.ts';
-import { ClusterDetailReply, ClustersReply, LooseFacesReply, NamedReply } from '../src/schemas/clusters.ts';
+import {
+  CandidatesReply,
+  ClusterDetailReply,
+  ClustersReply,
+  LooseFacesReply,
+  NamedReply,
+} from '../src/schemas/clusters.ts';
 import { LoginReply, RefreshReply, TwoFaReply } from '../src/schemas/auth.ts';
 import { ErrorReply, OkReply, ValidationReply } from '../src/schemas/common.ts';
 import { GraphReply, RelReply, RelSearchReply } from '../src/schemas/graph.ts';
@@ -243,6 +249,14 @@ function clusterCases(): RouteCase[] {
       ok: { method: 'GET', url: '/api/v1/clusters/5?show=all' },
       reply: ClusterDetailReply,
       bad: guarded('detail', '/api/v1/clusters/5'),
+    },
+    {
+      route: 'GET /api/v1/clusters/:id/candidates',
+      ok: { method: 'GET', url: '/api/v1/clusters/5/candidates?q=ash' },
+      reply: CandidatesReply,
+      bad: guarded('candidates', '/api/v1/clusters/5/candidates?q=ash', [
+        ['a text too long', { url: `/api/v1/clusters/5/candidates?q=${'a'.repeat(201)}` }, 422],
+      ]),
     },
     {
       route: 'GET /api/v1/faces/loose',

@@ -1,17 +1,25 @@
 // Face groups by queue, one group with its faces, the loose faces, and the group actions: naming
 // after a person (existing or new) and filing as unknown, not family or not a person.
-import type { DatabaseSync, SQLOutputValue } from 'node:sqlite';
+import type { DatabaseSync, SQLOutputValue, StatementSync } from 'node:sqlite';
 import { transaction } from '../db/open.ts';
 import { searchText } from '../db/searchText.ts';
 import { notFound } from '../errors.ts';
 import { logActivity } from './activity.ts';
+import { distance } from './faceGrouping.ts';
 import { faceRegroupRepo } from './faceRegroup.ts';
+import { nameMatch, type NameMatch } from './nameSearch.ts';
+import { searchWords } from './people.ts';
+import { readDescriptor } from './photosUpload.ts';
 import type { Actor } from './personEdit.ts';
 import { int, intOrNull, LIVE_PERSON, text, textOrNull } from './sql.ts';
 
 export const QUEUES = ['unnamed', 'named', 'unknown', 'not_family'] as const;
 export type Queue = (typeof QUEUES)[number];
 export const PAGE_SIZE = 60;
+export const CANDIDATE_LIMIT = 20;
+const MAX_SEARCH_WORDS = 8;
+
+export type Candidate = { id: number; fullName: string; birthYear: number | null };
 
 export type FileAction = 'unknown' | 'not_family' | 'not_a_person';
 
@@ -112,6 +120,55 @@ export function clustersRepo(db: DatabaseSync) {
     `UPDATE faces SET status = 'rejected', dismiss_kind = ?, person_id = NULL, suggested_person_id = NULL,
             suggestion_score = NULL WHERE cluster_id = ?`,
   );
+
+  const descriptorStmt = db.prepare('SELECT descriptor FROM faces WHERE id = ?');
+  const confirmedStmt = db.prepare(
+    "SELECT descriptor FROM faces WHERE person_id = ? AND status = 'confirmed' AND descriptor IS NOT NULL",
+  );
+  const matchStatements = new Map<string, StatementSync>();
+  const matchStmt = (m: NameMatch) => {
+    const key = `${m.index}:${m.rest.length}`;
+    let st = matchStatements.get(key);
+    if (!st) {
+      st = db.prepare(
+        `SELECT p.id, p.display_name, p.birth_year FROM ${m.index} m JOIN people p ON p.id = m.rowid
+          WHERE ${m.index} MATCH ? AND p.tree_id = ? AND ${LIVE_PERSON}
+            ${'AND instr(p.name_search, ?) > 0 '.repeat(m.rest.length)}`,
+      );
+      matchStatements.set(key, st);
+    }
+    return st;
+  };
+
+  /** People matching the words, those whose confirmed faces are nearest the group's medoid first. */
+  function candidates(treeId: number, id: number, q: string): Candidate[] {
+    const c = cluster(treeId, id);
+    const words = searchWords(q, MAX_SEARCH_WORDS);
+    if (words.length === 0) return [];
+    const medoid = c.medoidFaceId === null ? null : readDescriptor(descriptorStmt.get(c.medoidFaceId)?.['descriptor']);
+    const m = nameMatch(treeId, words);
+    const people = matchStmt(m)
+      .all(m.match, treeId, ...m.rest)
+      .map((r) => {
+        let nearest = Infinity;
+        if (medoid) {
+          for (const f of confirmedStmt.all(int(r['id']))) {
+            const d = readDescriptor(f['descriptor']);
+            if (d) nearest = Math.min(nearest, distance(medoid, d));
+          }
+        }
+        return { id: int(r['id']), fullName: text(r['display_name']), birthYear: intOrNull(r['birth_year']), nearest };
+      });
+    people.sort(
+      (a, b) =>
+        a.nearest - b.nearest ||
+        a.fullName.localeCompare(b.fullName, undefined, { sensitivity: 'base' }) ||
+        a.id - b.id,
+    );
+    return people
+      .slice(0, CANDIDATE_LIMIT)
+      .map(({ id: pid, fullName, birthYear }) => ({ id: pid, fullName, birthYear }));
+  }
 
   function qcounts(treeId: number): Record<Queue, number> {
     const counts: Record<Queue, number> = { unnamed: 0, named: 0, unknown: 0, not_family: 0 };
@@ -219,5 +276,5 @@ export function clustersRepo(db: DatabaseSync) {
   const photoStmt = db.prepare('SELECT photo_id FROM faces WHERE id = ?');
   const photoOf = (faceId: number): number | null => intOrNull(photoStmt.get(faceId)?.['photo_id']);
 
-  return { queue, detail, loose, name, file };
+  return { queue, detail, candidates, loose, name, file };
 }

@@ -4,6 +4,8 @@ import { requireEditor, requireMember } from '../auth/guards.ts';
 import { invalid } from '../errors.ts';
 import { clustersRepo, type FileAction } from '../repos/clusters.ts';
 import {
+  CandidatesQuery,
+  CandidatesReply,
   ClusterDetailReply,
   ClustersReply,
   DetailQuery,
@@ -70,6 +72,24 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const d = repo.detail(req.lw.treeId, req.params.id);
       return { ...d, cluster: cardJson(d.cluster), faces: d.faces.map(tileJson) };
     },
+  );
+
+  app.get(
+    '/api/v1/clusters/:id/candidates',
+    {
+      preHandler: requireMember,
+      schema: {
+        headers: TreeHeaders,
+        params: IdParams,
+        querystring: CandidatesQuery,
+        response: replies(CandidatesReply),
+      },
+    },
+    async (req) => ({
+      candidates: repo
+        .candidates(req.lw.treeId, req.params.id, req.query.q ?? '')
+        .map((c) => ({ id: c.id, full_name: c.fullName, birth_year: c.birthYear })),
+    }),
   );
 
   app.get(

@@ -59,3 +59,9 @@ export const NameClusterBody = Type.Object({
 });
 
 export const NamedReply = Type.Object({ ok: Type.Boolean(), person_id: Int, person_name: Type.String() });
+
+export const CandidatesQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) });
+
+export const CandidatesReply = Type.Object({
+  candidates: Type.Array(Type.Object({ id: Int, full_name: Type.String(), birth_year: NullInt })),
+});
