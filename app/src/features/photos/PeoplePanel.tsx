@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { IonChip } from '@/core/ionic/IonChip';
 import { IonInput } from '@/core/ionic/IonInput';
 import { useMutation } from '@tanstack/react-query';
@@ -88,17 +87,18 @@ export function PeoplePanel({ detail }: { detail: PhotoDetail }) {
         {detail.comments.map((c) => (
           <li key={c.id}>
             <span>
-              <strong>{commentAuthor(c.author)} </strong>
+              <strong className="lw-panel-author">{`${commentAuthor(c.author)}  `}</strong>
               {c.body}
             </span>
             {editor && (
-              <IonButton
-                fill="clear"
+              <button
+                type="button"
+                className="lw-panel-icon-button"
                 aria-label={`Delete comment by ${commentAuthor(c.author)}`}
                 onClick={() => void post(`/api/v1/photos/${id}/comment/${c.id}/delete`, undefined, 'Comment deleted')}
               >
                 ×
-              </IonButton>
+              </button>
             )}
           </li>
         ))}
@@ -117,9 +117,9 @@ export function PeoplePanel({ detail }: { detail: PhotoDetail }) {
             value={comment}
             onIonInput={(e) => setComment(String(e.detail.value ?? ''))}
           />
-          <IonButton type="submit" disabled={sending} aria-label="Send comment">
-            Send
-          </IonButton>
+          <button type="submit" className="lw-panel-send" disabled={sending}>
+            Send comment
+          </button>
         </form>
       )}
     </section>
