@@ -29,6 +29,8 @@ export const endpoints = [
   { name: '/stats', path: () => '/api/v1/stats', p95Ms: 500 },
   { name: '/about', path: () => '/api/v1/about', p95Ms: 20 },
   { name: '/help', path: () => '/api/v1/help', p95Ms: 20 },
+  // the QR pictures are drawn once per link, so later lists only read the archive
+  { name: '/members', path: () => '/api/v1/members', p95Ms: 20 },
   { name: '/map', path: () => '/api/v1/map', p95Ms: 500 },
   { name: '/documents', path: () => '/api/v1/documents', p95Ms: 20 },
   { name: '/documents, one class', path: () => '/api/v1/documents?cls=census', p95Ms: 20 },
