@@ -66,7 +66,7 @@ describe('name candidates', () => {
 describe('the group actions', () => {
   it('names a group after a new person: every face confirmed, the group in "named", logged', async () => {
     const before = (await queue('named')).total;
-    const res = await post('/api/v1/clusters/1/name', { new_name: '  Walter Brisk ' });
+    const res = await post('/api/v1/clusters/1/name', { person_id: null, new_name: '  Walter Brisk ' });
     expect(res.statusCode, res.body).toBe(200);
     const person = Number(res.json()['person_id']);
     expect(res.json()['person_name']).toBe('Walter Brisk');
@@ -79,7 +79,7 @@ describe('the group actions', () => {
   });
 
   it('names a group after a person of the tree', async () => {
-    const res = await post('/api/v1/clusters/7/name', { person_id: 16 });
+    const res = await post('/api/v1/clusters/7/name', { person_id: 16, new_name: '' });
     expect(res.statusCode, res.body).toBe(200);
     expect(facesOf(7).every((f) => f['person_id'] === 16)).toBe(true);
   });

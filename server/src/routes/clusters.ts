@@ -109,8 +109,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: { text: { new_name: { blank: true } } },
     },
     async (req) => {
-      const { person_id: personId, new_name: raw } = req.body;
-      const newName = raw?.trim() ?? '';
+      const personId = req.body.person_id ?? undefined;
+      const newName = req.body.new_name?.trim() ?? '';
       if ((personId === undefined) === (newName === '')) {
         throw invalid('Give exactly one of person_id or a non-blank new_name', ['body']);
       }

@@ -1,6 +1,6 @@
 // Face groups: the queue, one group, the loose faces and the group actions.
 import { Type } from '@sinclair/typebox';
-import { Int, NullInt, NullText } from './common.ts';
+import { Int, NullInt, NullText, Nullable } from './common.ts';
 
 export const QueueQuery = Type.Object({
   status: Type.Optional(
@@ -54,7 +54,7 @@ export const ClusterDetailReply = Type.Object({
 export const LooseFacesReply = Type.Object({ faces: Type.Array(FaceTile), total: Int });
 
 export const NameClusterBody = Type.Object({
-  person_id: Type.Optional(Type.Integer({ minimum: 1 })),
+  person_id: Type.Optional(Nullable(Type.Integer({ minimum: 1 }))),
   new_name: Type.Optional(Type.String({ maxLength: 200 })),
 });
 
