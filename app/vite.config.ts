@@ -143,6 +143,9 @@ export default defineConfig({
     // generous for a loaded machine; a hung test still fails
     testTimeout: 20_000,
     include: ['src/**/*.test.{ts,tsx}'],
+    // hooks run in the order they were registered: the setup file's unmount comes before a
+    // file's own clearing of the page
+    sequence: { hooks: 'list' },
     server: { deps: { inline: ['@ionic/react', '@ionic/react-router', '@stencil/react-output-target', '@lit/react'] } },
   },
 });
