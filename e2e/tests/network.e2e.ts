@@ -32,7 +32,7 @@ test.describe('over plain http', () => {
     const me = page.getByRole('tabpanel', { name: 'Me' });
     await expect(me.getByText('Not available when the app is opened at an IP address')).toBeVisible();
     await expect(me.getByText('Biometric sign-in')).toBeVisible();
-    await expect(me.locator('ion-toggle')).toHaveCount(0);
+    await expect(me.locator('ion-item', { hasText: 'Biometric sign-in' }).locator('ion-toggle')).toHaveCount(0);
     await shot(page, 'biometric-at-ip-address');
   });
 });

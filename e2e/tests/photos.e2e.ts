@@ -295,7 +295,7 @@ test.describe('photo menu writes', () => {
     await openPhotos(page, 'ada');
     const before = await count(page).textContent();
     const { id } = await openFirstPhoto(page);
-    const picture = page.locator('.lw-photo-picture img');
+    const picture = page.locator('.lw-photo-image img');
     await expect(picture).toBeVisible();
     const size = () => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
     const [w, h] = await size();
