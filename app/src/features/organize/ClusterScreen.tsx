@@ -2,10 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ApiException } from '@/core/api/apiClient';
-import { photoPath } from '@/core/router/routes';
 import { useNav } from '@/core/router/navigation';
 import { Icon } from '@/core/widgets/Icon';
-import { LWImage } from '@/core/widgets/LWImage';
 import { showMessage } from '@/core/widgets/messageBar';
 import { PushedHeader } from '@/core/widgets/PushedHeader';
 import { QueryView } from '@/core/widgets/QueryView';
@@ -14,6 +12,7 @@ import { label, type ClusterDetail } from './clusters';
 import { NameClusterSheet } from './NameClusterSheet';
 import { badgeOutlined } from './organizeIcons';
 import { clusterDetailProvider, GROUP_ACTIONS, groupActionProvider, type GroupAction } from './organizeProviders';
+import { FaceTile } from './FaceTile';
 import './organize.css';
 
 function GroupBody({ id, detail }: { id: number; detail: ClusterDetail }) {
@@ -38,21 +37,7 @@ function GroupBody({ id, detail }: { id: number; detail: ClusterDetail }) {
       </p>
       <ul className="lw-face-grid">
         {detail.faces.map((f) => (
-          <li key={f.id}>
-            <button
-              type="button"
-              className="lw-face-tile"
-              aria-label={f.bestYear === null ? 'Open its photo' : `Open its photo, ${f.bestYear}`}
-              onClick={() => nav.push(photoPath(f.photoId))}
-            >
-              <LWImage.face faceId={f.id} size={92} borderRadius={10} />
-              {f.bestYear !== null && (
-                <span className="lw-face-year" aria-hidden>
-                  {f.bestYear}
-                </span>
-              )}
-            </button>
-          </li>
+          <FaceTile key={f.id} faceId={f.id} photoId={f.photoId} bestYear={f.bestYear} size={92} />
         ))}
       </ul>
       <div className="lw-group-actions">

@@ -1,12 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { isMap, listOf, optInt, textForm, type JsonMap } from '@/core/json';
-import { photoPath } from '@/core/router/routes';
-import { useNav } from '@/core/router/navigation';
-import { LWImage } from '@/core/widgets/LWImage';
 import { PushedHeader } from '@/core/widgets/PushedHeader';
 import { QueryView } from '@/core/widgets/QueryView';
 import { looseFacesProvider } from './organizeProviders';
+import { FaceTile } from './FaceTile';
 import './organize.css';
 
 type LooseFace = { id: number; photoId: number; bestYear: number | null };
@@ -22,7 +20,6 @@ export function looseFacesOf(reply: JsonMap): { faces: LooseFace[]; line: string
 }
 
 function LooseBody({ reply }: { reply: JsonMap }) {
-  const nav = useNav();
   const { faces, line } = looseFacesOf(reply);
   if (faces.length === 0) return <p className="lw-organize-empty">No loose faces — all sorted.</p>;
   return (
@@ -30,21 +27,7 @@ function LooseBody({ reply }: { reply: JsonMap }) {
       <p className="lw-group-counts">{line}</p>
       <ul className="lw-face-grid lw-loose-grid">
         {faces.map((f) => (
-          <li key={f.id}>
-            <button
-              type="button"
-              className="lw-face-tile"
-              aria-label={f.bestYear === null ? 'Open its photo' : `Open its photo, ${f.bestYear}`}
-              onClick={() => nav.push(photoPath(f.photoId))}
-            >
-              <LWImage.face faceId={f.id} size={96} borderRadius={10} />
-              {f.bestYear !== null && (
-                <span className="lw-face-year" aria-hidden>
-                  {f.bestYear}
-                </span>
-              )}
-            </button>
-          </li>
+          <FaceTile key={f.id} faceId={f.id} photoId={f.photoId} bestYear={f.bestYear} size={96} />
         ))}
       </ul>
     </div>
