@@ -7,8 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
+import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
+import { HOLD_MS } from '../app/src/core/widgets/useLongPress.ts';
 
 export {
   demoDiscoveries,
@@ -310,6 +311,27 @@ export async function nextFrames(page: Page, frames = 2): Promise<void> {
       }),
     frames,
   );
+}
+
+/**
+ * Presses `target` and holds it until `opened` says the long press took effect, then lets go.
+ * A press that lands while the element is being replaced (a refetch after navigating back) is
+ * lost, so it presses again, but never once what it opens is there.
+ */
+export async function longPress(page: Page, target: Locator, opened: () => Promise<boolean>): Promise<void> {
+  await expect(async () => {
+    if (await opened()) return;
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to press');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    try {
+      await expect.poll(opened, { timeout: HOLD_MS * 6 }).toBe(true);
+    } finally {
+      await page.mouse.up();
+    }
+  }).toPass({ timeout: 20_000 });
 }
 
 /** The breakpoint an open sheet has settled at, or null while it is still presenting or moving. */

@@ -2,8 +2,7 @@
 // source cards. Each test takes back what it changes, except the merge, which cannot be undone and
 // touches only the demo's duplicate and the person it duplicates.
 import type { Locator, Page } from '@playwright/test';
-import { HOLD_MS } from '../../app/src/core/widgets/useLongPress.ts';
-import { demoFacts, demoPerson, expect, expectAccessible, shot, signIn, test } from '../fixtures.ts';
+import { demoFacts, demoPerson, expect, expectAccessible, longPress, shot, signIn, test } from '../fixtures.ts';
 
 const people = [...demoFacts.people.values()];
 const { duplicate } = demoFacts;
@@ -142,16 +141,8 @@ async function api(page: Page) {
   };
 }
 
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  // held past the long press, tied to the app's own constant
-  await page.waitForTimeout(HOLD_MS * 1.5);
-  await page.mouse.up();
-}
+/** A long press on a row, held until its confirmation shows. */
+const pressForAlert = (page: Page, row: Locator) => longPress(page, row, () => alert(page).isVisible());
 
 async function answer(page: Page, title: string, button: string): Promise<void> {
   const dialog = alert(page);
@@ -405,7 +396,7 @@ test.describe('the cards', () => {
     await shot(page, 'person-pinned-event');
     await expectAccessible(page, 'the person page');
 
-    await longPress(page, row);
+    await pressForAlert(page, row);
     await expect(alert(page).locator('.alert-message')).toContainText('· 1955” will be removed from the timeline.');
     await answer(page, 'Delete this event?', 'Delete');
     await expect(row).toHaveCount(0);
@@ -430,7 +421,7 @@ test.describe('the cards', () => {
     if (!added?.title) throw new Error('no new source');
     const row = sources.locator('.lw-dense-row', { hasText: added.title });
     await expect(row).toBeVisible();
-    await longPress(page, row);
+    await pressForAlert(page, row);
     await expect(alert(page).locator('.alert-message')).toHaveText(added.title);
     await answer(page, 'Delete this source?', 'Delete');
     await expectMessage(page, 'Source deleted');
@@ -528,7 +519,7 @@ test.describe('newspapers', () => {
     await expect(page).toHaveURL(new RegExp(`/person/${who.id}$`));
     const saved = person.locator('section[aria-label="Sources"] .lw-dense-row', { hasText: title });
     await expect(saved).toHaveCount(1);
-    await longPress(page, saved);
+    await pressForAlert(page, saved);
     await answer(page, 'Delete this source?', 'Delete');
     await expect(saved).toHaveCount(0);
   });

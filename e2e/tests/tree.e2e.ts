@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { HOLD_MS } from '../../app/src/core/widgets/useLongPress.ts';
-import { demoFacts, demoPerson, expect, expectSheetAt, shot, signIn, test, type DemoPerson } from '../fixtures.ts';
+import {
+  demoFacts,
+  demoPerson,
+  expect,
+  expectSheetAt,
+  longPress,
+  shot,
+  signIn,
+  test,
+  type DemoPerson,
+} from '../fixtures.ts';
 
 /** Whom the screens should show: the root person, the parents and a first child, from the demo archive. */
 function family() {
@@ -93,16 +102,6 @@ async function panTo(page: Page, target: Locator): Promise<void> {
     await canvasAtRest(page);
   }
   await expect(target).toBeInViewport();
-}
-
-/** Holds the press past the app's long-press time, with half of it again to spare. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(HOLD_MS * 1.5);
-  await page.mouse.up();
 }
 
 const NEW_NAME = 'Agnes Newcombe';
@@ -250,7 +249,7 @@ test.describe('tree tab', () => {
   test('a long press on a card opens the person', async ({ page }) => {
     const f = family();
     const tab = await openTree(page);
-    await longPress(page, focusCard(tab));
+    await longPress(page, focusCard(tab), async () => page.url().endsWith(`/person/${f.root}`));
     await expect(page).toHaveURL(new RegExp(`/person/${f.root}$`));
   });
 });

@@ -11,3 +11,6 @@ export const personDetailProvider = (id: number) =>
 
 /** Every person page fetched so far, for an edit that may show on any of them. */
 export const allPersonDetails = () => ({ queryKey: ['personDetail'] });
+
+/** The key every tree graph (pedigree and fan) starts with: an edit to a person shows on the tree too. */
+export const allTreeGraphs = () => ({ queryKey: ['treeGraph'] });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '@/core/api/apiClient';
 import { apiClientStore } from '@/core/api/apiClientStore';
 import { messageBarStore } from '@/core/widgets/messageBar';
+import { allTreeGraphs } from '@/core/state/personDetailProviders';
 import { personDetailProvider } from './peopleProviders';
 import {
   addFactProvider,
@@ -12,6 +13,7 @@ import {
   editFactsProvider,
   mergeProvider,
   removeProvider,
+  renameProvider,
   restoreProvider,
   ssdiDecideProvider,
   unlinkProvider,
@@ -129,6 +131,30 @@ describe('the person page writes', () => {
     await run(client, options, variables);
     expect(stale(client)).toEqual(refetched);
   });
+
+  it.each<[string, object, unknown, boolean]>([
+    ['a rename', renameProvider(1), 'Ann Lee', true],
+    ['facts', editFactsProvider(1), { sex: null, birthDate: '', birthPlace: '', deathDate: '', deathPlace: '' }, true],
+    ['a linked relative', addRelativeProvider(1), { role: 'father', otherId: 2 }, true],
+    ['an unlink', unlinkProvider(1), { kind: 'mother', otherId: 3, otherName: 'Ann' }, true],
+    ['a merge', mergeProvider(1), 2, true],
+    ['a removal', removeProvider(1), 'Ann', true],
+    ['an alias', aliasProvider(1), { alias: 'Polly', remove: false }, false],
+  ])(
+    '%s redraws the tree only when it shows there and only after it succeeds',
+    async (_, options, variables, redraws) => {
+      const client = clientWithPeople();
+      const graph = [...allTreeGraphs().queryKey, 1];
+      client.setQueryData(graph, {});
+      const redrawn = () => client.getQueryState(graph)?.isInvalidated ?? false;
+      status = 422;
+      await run(client, options, variables);
+      expect(redrawn()).toBe(false);
+      status = 200;
+      await run(client, options, variables);
+      expect(redrawn()).toBe(redraws);
+    },
+  );
 
   it('a removal offers UNDO in a bar that stays; a refused undo says why', async () => {
     const client = clientWithPeople();

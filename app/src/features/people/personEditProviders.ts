@@ -9,6 +9,7 @@ import { PeoplePage, type PersonListItem } from '@/core/models/person';
 import { queryClient } from '@/core/state/queryClient';
 import { errorText } from '@/core/widgets/ErrorView';
 import { showMessage } from '@/core/widgets/messageBar';
+import { allTreeGraphs } from '@/core/state/personDetailProviders';
 import { personDetailProvider } from './peopleProviders';
 import {
   factsBody,
@@ -36,6 +37,9 @@ export function failureText(error: unknown): string {
 const refetchPerson = (client: QueryClient, id: number) =>
   client.invalidateQueries({ queryKey: personDetailProvider(id).queryKey });
 
+/** Names, dates, photos and links show on the tree as well: its graphs are drawn again when next shown. */
+const redrawTrees = (client: QueryClient) => client.invalidateQueries(allTreeGraphs());
+
 /** The key every person's detail starts with. */
 const personDetailKey = personDetailProvider(0).queryKey.slice(0, 1);
 const isOtherPerson = (key: readonly unknown[], id: number) => key[0] === personDetailKey[0] && key[1] !== id;
@@ -50,7 +54,7 @@ export const renameProvider = (id: number) =>
     mutationFn: async (fullName: string) => {
       await post(`${base(id)}/rename`, { full_name: fullName });
     },
-    onSuccess: (_d, _v, _r, { client }) => refetchPerson(client, id),
+    onSuccess: (_d, _v, _r, { client }) => Promise.all([refetchPerson(client, id), redrawTrees(client)]),
     onError: tellFailure,
   });
 
@@ -62,7 +66,7 @@ export const setAvatarProvider = (id: number) =>
     },
     onSuccess: (_d, photoId, _r, { client }) => {
       showMessage(photoId === 0 ? 'Profile photo cleared' : 'Profile photo set');
-      return refetchPerson(client, id);
+      return Promise.all([refetchPerson(client, id), redrawTrees(client)]);
     },
     onError: tellFailure,
   });
@@ -78,7 +82,7 @@ export const unlinkProvider = (id: number) =>
     onSuccess: (_d, { otherId, otherName }, _r, { client }) => {
       showMessage(`Unlinked ${otherName}`);
       // the relative's page lists the link too
-      return Promise.all([refetchPerson(client, id), refetchPerson(client, otherId)]);
+      return Promise.all([refetchPerson(client, id), refetchPerson(client, otherId), redrawTrees(client)]);
     },
     onError: tellFailure,
   });
@@ -91,7 +95,8 @@ export const restoreProvider = (id: number) =>
       await post(`${base(id)}/restore`);
     },
     // the relatives' pages list the person again
-    onSuccess: (_d, _v, _r, { client }) => client.invalidateQueries({ queryKey: personDetailKey }),
+    onSuccess: (_d, _v, _r, { client }) =>
+      Promise.all([client.invalidateQueries({ queryKey: personDetailKey }), redrawTrees(client)]),
     onError: tellFailure,
   });
 
@@ -114,6 +119,7 @@ export const removeProvider = (id: number) =>
       return Promise.all([
         client.invalidateQueries({ queryKey: personDetailProvider(id).queryKey, refetchType: 'none' }),
         client.invalidateQueries({ predicate: (q) => isOtherPerson(q.queryKey, id) }),
+        redrawTrees(client),
       ]);
     },
     onError: tellFailure,
@@ -178,7 +184,7 @@ export const editFactsProvider = (id: number) =>
     mutationFn: async (form: FactsForm) => {
       await post(`${base(id)}/facts`, factsBody(form));
     },
-    onSuccess: (_d, _v, _r, { client }) => refetchPerson(client, id),
+    onSuccess: (_d, _v, _r, { client }) => Promise.all([refetchPerson(client, id), redrawTrees(client)]),
   });
 
 export type NewRelative = { role: RelativeRole } & ({ otherId: number } | { newName: string });
@@ -191,7 +197,11 @@ export const addRelativeProvider = (id: number) =>
       await post(`${base(id)}/rel`, data);
     },
     onSuccess: (_d, r, _r, { client }) =>
-      Promise.all([refetchPerson(client, id), ...('otherId' in r ? [refetchPerson(client, r.otherId)] : [])]),
+      Promise.all([
+        refetchPerson(client, id),
+        ...('otherId' in r ? [refetchPerson(client, r.otherId)] : []),
+        redrawTrees(client),
+      ]),
   });
 
 export type AliasChange = { alias: string; remove: boolean };
@@ -216,6 +226,7 @@ export const mergeProvider = (id: number) =>
       Promise.all([
         refetchPerson(client, survivorId),
         client.invalidateQueries({ queryKey: personDetailProvider(id).queryKey, refetchType: 'none' }),
+        redrawTrees(client),
       ]),
   });
 

@@ -2,6 +2,7 @@ import { mutationOptions, queryOptions } from '@tanstack/react-query';
 import { ApiException } from '@/core/api/apiClient';
 import { getApiClient } from '@/core/api/apiClientStore';
 import { TreeGraph } from '@/core/models/treeGraph';
+import { allTreeGraphs } from '@/core/state/personDetailProviders';
 import { errorText } from '@/core/widgets/ErrorView';
 import { showMessage } from '@/core/widgets/messageBar';
 import { descendChild, readChildren } from './descendants';
@@ -11,7 +12,7 @@ import type { TreeView } from './treeState';
 /** The pedigree's graph: three generations up and one down around a person. */
 export const treeGraphProvider = (personId: number) =>
   queryOptions({
-    queryKey: ['treeGraph', personId],
+    queryKey: [...allTreeGraphs().queryKey, personId],
     queryFn: async () => TreeGraph.fromJson(await getApiClient().get(`/api/v1/people/${personId}/graph?up=3&down=1`)),
   });
 
