@@ -602,7 +602,8 @@ describe('bad texts', () => {
       expect(msg, label).toMatch(new RegExp(c.msg.source.replace('FIELD', c.field.name)));
       expect(archiveDigest(), label).toBe(before);
     }
-  });
+    // hundreds of requests, each with a digest of the archive before and after
+  }, 180_000);
 
   it('are stored normalised when good', async () => {
     const res = await send('POST', '/api/v1/people/1/rel', ada, undefined, {

@@ -128,7 +128,8 @@ describe('resized images', () => {
     } finally {
       await small.close();
     }
-  });
+    // a second archive of its own, seeded here
+  }, 120_000);
 
   it('keeps a rendered image in the disk cache and serves it again', async () => {
     const url = `/img/photo/${photo.id}/thumb?w=80`;
