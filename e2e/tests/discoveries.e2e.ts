@@ -2,8 +2,8 @@
 // hint off and back, accepting hints and conflicts (each change read back on the person page), a
 // viewer's refusal, the stone viewer and the lifespan checks. Decisions change the archive, so the
 // tests run in order on this file's own server.
-import type { Page } from '@playwright/test';
-import { demoDiscoveries, demoPerson, expect, expectAccessible, shot, signIn, test } from '../fixtures.ts';
+import type { Locator, Page } from '@playwright/test';
+import { demoDiscoveries, demoPerson, expect, expectAccessible, nextFrames, shot, signIn, test } from '../fixtures.ts';
 
 test.describe.configure({ mode: 'default' });
 
@@ -32,6 +32,33 @@ const panel = (page: Page) => page.getByRole('tabpanel', { name: 'Discoveries', 
 const card = (page: Page, kind: string, name: string) =>
   panel(page).getByRole('article', { name: `${kindLabel[kind] ?? kind}: ${name}`, exact: true });
 const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const tabContent = (page: Page) => panel(page).locator('ion-content');
+const screenContent = (page: Page) => front(page).locator('ion-content');
+
+/**
+ * Scrolls the list of `content` a screen at a time, from the top, until `target` is drawn (the
+ * cards are virtualised: those far from the screen are not in the page), and brings it into view.
+ */
+async function reveal(page: Page, content: Locator, target: Locator): Promise<Locator> {
+  const scroll = (top: number | null) =>
+    content.evaluate((el, to) => {
+      const s = el.shadowRoot?.querySelector('.inner-scroll');
+      if (!s) return true;
+      if (to === null) s.scrollBy(0, s.clientHeight * 0.8);
+      else s.scrollTo(0, to);
+      return s.scrollTop + s.clientHeight >= s.scrollHeight - 1;
+    }, top);
+  await expect(content.locator('[data-index]').first()).toBeAttached();
+  let atEnd = await scroll(0);
+  for (;;) {
+    await nextFrames(page);
+    if ((await target.count()) > 0) break;
+    if (atEnd) throw new Error(`not in the list: ${target.toString()}`);
+    atEnd = await scroll(null);
+  }
+  await target.first().scrollIntoViewIfNeeded();
+  return target.first();
+}
 
 /** Waits until the message bar says `text`. */
 async function expectMessage(page: Page, text: string): Promise<void> {
@@ -62,25 +89,36 @@ async function openTab(page: Page): Promise<void> {
 test('both queues, a document mention, and "Later" and "Reopen" moving a card', async ({ page }) => {
   await signIn(page, 'ada');
   await openTab(page);
-  for (const h of fresh) await expect(card(page, h.kind, h.personName).first()).toBeVisible();
-  await expect(panel(page).getByRole('heading', { name: 'Deferred' })).toBeVisible();
+  for (const h of [...fresh, ...deferred])
+    await expect(await reveal(page, tabContent(page), card(page, h.kind, h.personName))).toBeVisible();
+  await expect(
+    await reveal(page, tabContent(page), panel(page).getByRole('heading', { name: 'Deferred' })),
+  ).toBeVisible();
+  await tabContent(page).evaluate((el) => el.shadowRoot?.querySelector('.inner-scroll')?.scrollTo(0, 0));
+  await expect(panel(page).getByRole('heading', { level: 1, name: 'Discoveries' })).toBeInViewport();
+  // far fewer cards in the page than hints
+  expect(await panel(page).getByRole('article').count()).toBeLessThan(fresh.length + deferred.length);
   await restful(page);
   await shot(page, 'discoveries-tab');
   await expectAccessible(page, 'the Discoveries tab');
 
   const news = hintOf('newspaper');
-  await card(page, 'newspaper', news.personName).getByRole('button', { name: 'Later' }).click();
-  const moved = card(page, 'newspaper', news.personName).filter({ has: page.getByRole('button', { name: 'Reopen' }) });
+  const newsCard = () => card(page, 'newspaper', news.personName);
+  const withButton = (name: string) => newsCard().filter({ has: page.getByRole('button', { name }) });
+  await (await reveal(page, tabContent(page), newsCard())).getByRole('button', { name: 'Later' }).click();
+  const moved = await reveal(page, tabContent(page), withButton('Reopen'));
   await expect(moved).toBeVisible();
-  await expect(panel(page).getByRole('button', { name: 'Reopen' })).toHaveCount(deferred.length + 1);
-  await moved.scrollIntoViewIfNeeded();
   await shot(page, 'discoveries-deferred');
   await moved.getByRole('button', { name: 'Reopen' }).click();
-  await expect(panel(page).getByRole('button', { name: 'Reopen' })).toHaveCount(deferred.length);
+  await expect(await reveal(page, tabContent(page), withButton('Later'))).toBeVisible();
 
   // a census line: the evidence opens the sheet
   const census = fresh.find((h) => h.kind === 'doc_mention' && h.personName === 'Hugh Fraser') ?? hintOf('doc_mention');
-  const evidence = card(page, 'doc_mention', census.personName).getByRole('button', { name: /Read the document/ });
+  const evidence = await reveal(
+    page,
+    tabContent(page),
+    card(page, 'doc_mention', census.personName).getByRole('button', { name: /Read the document/ }),
+  );
   await expect(evidence).toContainText('Line 5 · 1921 census');
   await evidence.click();
   await expect(page).toHaveURL(/\/document\/photo\/\d+$/);
@@ -90,7 +128,11 @@ test('a new fact accepted shows on the person page, and the possible match merge
   await signIn(page, 'ada');
   await openTab(page);
   const fill = hintOf('fact_fill');
-  await card(page, 'fact_fill', fill.personName).getByRole('button', { name: 'Accept' }).click();
+  await (
+    await reveal(page, tabContent(page), card(page, 'fact_fill', fill.personName))
+  )
+    .getByRole('button', { name: 'Accept' })
+    .click();
   await expect(card(page, 'fact_fill', fill.personName)).toHaveCount(0);
   await page.goto(`/person/${fill.personId}`);
   await expect(front(page).getByRole('heading', { level: 1, name: fill.personName })).toBeVisible();
@@ -100,7 +142,11 @@ test('a new fact accepted shows on the person page, and the possible match merge
   await page.goto('/home');
   await openTab(page);
   const match = hintOf('same_person');
-  await card(page, 'same_person', match.personName).getByRole('button', { name: 'Accept' }).click();
+  await (
+    await reveal(page, tabContent(page), card(page, 'same_person', match.personName))
+  )
+    .getByRole('button', { name: 'Accept' })
+    .click();
   await expect(card(page, 'same_person', match.personName)).toHaveCount(0);
 });
 
@@ -108,9 +154,10 @@ test("a viewer's decision is refused by the server", async ({ page }) => {
   await signIn(page, 'vera');
   await openTab(page);
   const h = hintOf('newspaper');
-  await card(page, 'newspaper', h.personName).getByRole('button', { name: 'Accept' }).click();
+  const news = await reveal(page, tabContent(page), card(page, 'newspaper', h.personName));
+  await news.getByRole('button', { name: 'Accept' }).click();
   await expectMessage(page, 'Viewers can only look at this tree, not change it');
-  await expect(card(page, 'newspaper', h.personName)).toBeVisible();
+  await expect(news).toBeVisible();
 });
 
 test.describe('conflicts', () => {
@@ -125,7 +172,9 @@ test.describe('conflicts', () => {
 
     const stone = conflicts.find((c) => c.stoneMediaId !== null);
     if (!stone) throw new Error('no conflict with a stone');
-    await screen.getByRole('button', { name: `The stone of ${stone.fullName}` }).click();
+    await (
+      await reveal(page, screenContent(page), screen.getByRole('button', { name: `The stone of ${stone.fullName}` }))
+    ).click();
     const viewer = page.locator('ion-modal[aria-label="Headstone"]');
     await expect(viewer.getByRole('img', { name: 'The headstone' })).toBeVisible();
     await expect
@@ -139,7 +188,7 @@ test.describe('conflicts', () => {
 
     const cert = conflictOf('birth_date', 'certificate');
     const certCard = screen.getByRole('article', { name: `${cert.fullName}, birth_date` });
-    await certCard.getByRole('button', { name: 'Accept' }).click();
+    await (await reveal(page, screenContent(page), certCard)).getByRole('button', { name: 'Accept' }).click();
     const dialog = page.locator('ion-alert');
     await expect(dialog).toContainText(`Accept the ${cert.sourceType} value?`);
     await expect(dialog).toContainText(`This sets ${cert.fullName}'s birth_date to ${cert.proposed}`);
@@ -158,7 +207,7 @@ test.describe('conflicts', () => {
     await page.goto('/conflicts');
     const place = conflictOf('birth_place', 'census');
     const placeCard = front(page).getByRole('article', { name: `${place.fullName}, birth_place` });
-    await placeCard.getByRole('button', { name: 'Dismiss' }).click();
+    await (await reveal(page, screenContent(page), placeCard)).getByRole('button', { name: 'Dismiss' }).click();
     await expectMessage(page, 'Dismissed');
     await expect(placeCard).toHaveCount(0);
   });
@@ -167,10 +216,15 @@ test.describe('conflicts', () => {
     await signIn(page, 'ada');
     await page.goto('/conflicts');
     const heading = front(page).getByRole('heading', { name: /^Lifespan checks \(\d+\)$/ });
-    await expect(heading).toBeVisible();
+    await expect(await reveal(page, screenContent(page), heading)).toBeVisible();
     const count = Number(/\((\d+)\)/.exec((await heading.textContent()) ?? '')?.[1]);
-    await front(page).getByRole('button', { name: 'Not a conflict' }).first().click();
+    await restful(page);
+    await shot(page, 'conflicts-lifespan');
+    await expectAccessible(page, 'the lifespan checks');
+    await (
+      await reveal(page, screenContent(page), front(page).getByRole('button', { name: 'Not a conflict' }))
+    ).click();
     await expectMessage(page, 'Marked not a conflict');
-    await expect(heading).toHaveText(`Lifespan checks (${count - 1})`);
+    await expect(await reveal(page, screenContent(page), heading)).toHaveText(`Lifespan checks (${count - 1})`);
   });
 });

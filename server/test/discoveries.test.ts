@@ -1,6 +1,7 @@
 // Hints and conflicts through the API: the state table, each kind of accept read back through the
 // person page and the feed, the lifespan rules, refusals and rollback.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoFacts } from '../src/db/seed/demoFacts.ts';
 import { auth, jsonOf, loginAs, makeTestApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -126,6 +127,48 @@ describe('the hint queues', () => {
     expect(p).toMatchObject({ media_class: 'census', census_year: 1921, row_no: 5 });
     expect(p['snippet']).toBe('Hugh Fraser, Son, 24');
     expect(p['est_birth_year']).toBe(1897);
+  });
+});
+
+describe('the photo page and the conflicts screen', () => {
+  /** Flags per photo as the conflicts screen lists them, and as each photo's page counts them. */
+  const both = async () => {
+    const c = await conflicts();
+    const list = c['lifespan'] as { photo_id: number }[];
+    expect(Number(c['lifespan_total'])).toBe(list.length);
+    const listed = new Map<number, number>();
+    for (const f of list) listed.set(f.photo_id, (listed.get(f.photo_id) ?? 0) + 1);
+    const stored = db()
+      .prepare(
+        'SELECT DISTINCT c.photo_id FROM lifespan_checks c JOIN photos p ON p.id = c.photo_id WHERE p.tree_id = 1',
+      )
+      .all()
+      .map((r) => Number(r['photo_id']));
+    const onPages = new Map<number, number>();
+    for (const id of new Set([...listed.keys(), ...stored])) {
+      const n = Number(jsonOf(await get(`/api/v1/photos/${id}`))['lifespan_flags']);
+      if (n > 0) onPages.set(id, n);
+    }
+    return { listed, onPages };
+  };
+
+  it('count the same flags on every photo, after a face is marked not a conflict and a memorial too', async () => {
+    const start = await both();
+    expect(start.listed.size).toBeGreaterThan(0);
+    expect(start.onPages).toEqual(start.listed);
+    const flagged = demoFacts.photos.flagged;
+    expect(flagged && start.onPages.get(flagged.id)).toBe(flagged?.flags);
+
+    const face = Number((await flaggedFaces())[0]);
+    expect((await post(`/api/v1/conflicts/lifespan/${face}/dismiss`)).statusCode).toBe(200);
+    const dismissed = await both();
+    expect(dismissed.onPages).toEqual(dismissed.listed);
+
+    const [photo] = [...dismissed.listed.keys()];
+    expect((await post(`/api/v1/photos/${photo}/dismiss-lifespan`)).statusCode).toBe(200);
+    const memorial = await both();
+    expect(memorial.listed.has(Number(photo))).toBe(false);
+    expect(memorial.onPages).toEqual(memorial.listed);
   });
 });
 

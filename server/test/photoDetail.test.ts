@@ -57,22 +57,37 @@ describe('GET /api/v1/photos/:id', () => {
     expect(d.faces).toHaveLength(shown);
   });
 
-  it('counts the open lifespan flags, none once the photo is a memorial', async () => {
-    const face = one(
-      `SELECT f.id, f.photo_id, f.person_id FROM faces f JOIN photos p ON p.id = f.photo_id
-        WHERE p.tree_id = 1 AND f.status = 'confirmed' AND p.lifespan_dismissed = 0
-          AND f.id NOT IN (SELECT face_id FROM lifespan_checks) ORDER BY f.id DESC LIMIT 1`,
+  it('counts the faces the lifespan check finds, not stored rows, and none once the photo is a memorial', async () => {
+    const person = Number(
+      one(
+        `SELECT id FROM people WHERE tree_id = 1 AND birth_year > 1800 AND deleted_at IS NULL
+          AND merged_into_id IS NULL ORDER BY id LIMIT 1`,
+      )?.id,
     );
-    const id = Number(face?.photo_id);
-    const open = () =>
-      Number(one(`SELECT count(*) AS n FROM lifespan_checks WHERE photo_id = ? AND status = 'open'`, id)?.n);
-    const before = open();
+    const id = Number(
+      t.app.db
+        .prepare(
+          'INSERT INTO photos (tree_id, file, width, height, best_year) SELECT 1, file, 10, 10, 1700 FROM photos WHERE id = ?',
+        )
+        .run(ids.photos[0] ?? 0).lastInsertRowid,
+    );
+    const face = (status: string) =>
+      Number(
+        t.app.db
+          .prepare(
+            'INSERT INTO faces (photo_id, x1, y1, x2, y2, person_id, status) VALUES (?, 0.1, 0.1, 0.3, 0.3, ?, ?)',
+          )
+          .run(id, status === 'confirmed' ? person : null, status).lastInsertRowid,
+      );
+    face('confirmed');
+    face('confirmed');
+    // a stored row of a face that is no longer named is not a flag
     t.app.db
       .prepare(
         `INSERT INTO lifespan_checks (tree_id, face_id, photo_id, person_id, photo_year) VALUES (1, ?, ?, ?, 1700)`,
       )
-      .run(Number(face?.id), id, Number(face?.person_id));
-    expect((await detail(id)).lifespan_flags).toBe(before + 1);
+      .run(face('unknown'), id, person);
+    expect((await detail(id)).lifespan_flags).toBe(2);
     t.app.db.prepare('UPDATE photos SET lifespan_dismissed = 1 WHERE id = ?').run(id);
     expect((await detail(id)).lifespan_flags).toBe(0);
   });

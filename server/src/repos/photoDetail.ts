@@ -2,6 +2,7 @@
 // linked to it, its comments, the faces hidden from it, its open lifespan flags and its neighbours.
 import type { DatabaseSync } from 'node:sqlite';
 import { readTransaction } from '../db/open.ts';
+import { lifespanRepo } from './lifespan.ts';
 import { flag, int, intOrNull, livePerson, nonBlankOrNull, numOrNull, text, textOrNull, THUMB_FACE_ID } from './sql.ts';
 
 export type PhotoInfoRow = {
@@ -70,7 +71,7 @@ export function photoDetailRepo(db: DatabaseSync) {
       WHERE pp.photo_id = ? AND ${livePerson('p')} ORDER BY pp.linked_at, p.id`,
   );
   const comments = db.prepare('SELECT id, body, author, created_at FROM photo_comments WHERE photo_id = ? ORDER BY id');
-  const openFlags = db.prepare(`SELECT COUNT(*) AS n FROM lifespan_checks WHERE photo_id = ? AND status = 'open'`);
+  const lifespan = lifespanRepo(db);
 
   return {
     /** The photo of `treeId` with this id, or null when there is none in that tree. */
@@ -129,8 +130,8 @@ export function photoDetailRepo(db: DatabaseSync) {
           dismissedFaces: faceRows
             .filter((f) => f.status === 'rejected')
             .map((f) => ({ id: int(f.id), dismissKind: textOrNull(f.dismiss_kind) })),
-          // a memorial carries no flags from then on
-          lifespanFlags: flag(row.lifespan_dismissed) ? 0 : int(openFlags.get(id)?.n),
+          // the conflicts screen's own check, so both count the same faces (none on a memorial)
+          lifespanFlags: lifespan.countOnPhoto(treeId, id),
           prevId: neighbour(newer),
           nextId: neighbour(older),
         };

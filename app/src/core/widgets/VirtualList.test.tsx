@@ -5,10 +5,18 @@ import { forgetOffsets } from './scrollMemory';
 import { VirtualList } from './VirtualList';
 
 // jsdom lays nothing out: every element gets a phone screen's size, and scrollTop is kept per element
-const phone = { offsetWidth: 390, offsetHeight: 700, clientWidth: 390, clientHeight: 700 };
+const phone = { offsetWidth: 390, clientWidth: 390, clientHeight: 700 };
 for (const [name, value] of Object.entries(phone)) {
   Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
 }
+// a drawn row is as tall as its cell says (`data-h`), as a browser would measure it
+Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+  configurable: true,
+  get(this: HTMLElement) {
+    const cell = this.dataset['index'] === undefined ? null : this.querySelector('[data-h]');
+    return cell ? Number(cell.getAttribute('data-h')) : 700;
+  },
+});
 const tops = new WeakMap<Element, number>();
 Object.defineProperty(HTMLElement.prototype, 'scrollTop', {
   configurable: true,
@@ -58,6 +66,23 @@ async function scrollTo(el: HTMLElement, top: number) {
 
 afterEach(() => forgetOffsets());
 
+/** Cards of two heights, 50 and 250 px, measured once drawn; 100 px is only the guess. */
+function Cards({ list }: { list: readonly { id: number; name: string }[] }) {
+  return (
+    <IonContent>
+      <VirtualList items={list} itemKey={(i) => i.id} renderItem={tallOrShort} rowHeight={() => 100} measured />
+    </IonContent>
+  );
+}
+const tallOrShort = (item: { id: number; name: string }) => (
+  <span className="cell" data-h={item.id % 2 ? 250 : 50}>
+    {item.name}
+  </span>
+);
+const topOf = (container: HTMLElement, name: string) =>
+  [...container.querySelectorAll<HTMLElement>('.cell')].find((c) => c.textContent === name)?.parentElement?.style
+    .transform;
+
 describe('VirtualList', () => {
   it('draws only the rows near the screen, and asks for more a screen ahead of the end', async () => {
     const onLoadMore = vi.fn();
@@ -100,5 +125,19 @@ describe('VirtualList', () => {
 
     const other = render(<List count={500} restoreKey="other" />);
     await waitFor(() => expect(other.container.textContent).toContain('Person 0'));
+  });
+
+  it('places measured rows by their own heights, which follow their items when one leaves', async () => {
+    const list = items.slice(0, 100);
+    const { container, rerender } = render(<Cards list={list} />);
+    await waitFor(() => expect(topOf(container, 'Person 4')).toBe('translateY(600px)'));
+    expect(topOf(container, 'Person 2')).toBe('translateY(300px)');
+    const row = container.querySelector<HTMLElement>('[data-index="0"]');
+    expect(row?.style.height).toBe('');
+    expect(container.querySelectorAll('.cell').length).toBeLessThan(30);
+
+    rerender(<Cards list={list.filter((i) => i.id !== 1)} />);
+    await waitFor(() => expect(topOf(container, 'Person 2')).toBe('translateY(50px)'));
+    expect(topOf(container, 'Person 3')).toBe('translateY(100px)');
   });
 });

@@ -1,5 +1,5 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { cellsOfRow, loadMoreDue, rowCount } from './virtualRows';
 import { savedOffset, saveOffset } from './scrollMemory';
 
@@ -12,8 +12,13 @@ export type VirtualListProps<T> = {
   itemKey: (item: T) => string | number;
   /** Draws one cell; keep it stable (`useCallback` or a module function) so rows stay memoised. */
   renderItem: (item: T, index: number) => ReactNode;
-  /** The height of every row in px; read again only when the width or the text size changes. */
+  /**
+   * The height of every row in px; read again only when the width or the text size changes. With
+   * `measured`, the guess for a row not drawn yet.
+   */
   rowHeight: (box: RowBox) => number;
+  /** Rows as tall as their content, measured once drawn and again when they change size. */
+  measured?: boolean;
   /** Cells per row (3 for a photo grid). */
   columns?: number;
   /**
@@ -35,10 +40,11 @@ export type VirtualListProps<T> = {
 /**
  * A long list or grid inside an `IonContent`: only the rows near the screen are in the DOM, the
  * next page is asked for a screen ahead of the end, and the position is kept under `restoreKey`.
- * Rows have one fixed height; the scroll offset is the only thing read while scrolling.
+ * Rows have one fixed height, and the scroll offset is the only thing read while scrolling; or,
+ * with `measured`, each row is as tall as its content (cards of any length).
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, columns = 1, rowHeight } = props;
+  const { items, columns = 1, rowHeight, itemKey, measured = false } = props;
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [box, setBox] = useState<RowBox>({ width: 0, rem: 16 });
@@ -50,8 +56,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const height = Math.max(1, rowHeight(box));
   const rows = rowCount(items.length, columns);
   const restoreKey = props.restoreKey;
+  // measured sizes follow the items, so a card that leaves takes its height with it
+  const getItemKey = useMemo(
+    () => (measured ? (row: number) => rowKey(items, row, columns, itemKey) : undefined),
+    [measured, items, columns, itemKey],
+  );
   const virtualizer = useVirtualizer({
     count: rows,
+    getItemKey,
     getScrollElement: () => scroller,
     estimateSize: () => height,
     overscan: props.overscan ?? 4,
@@ -65,7 +77,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     },
   });
 
-  useEffect(() => virtualizer.measure(), [virtualizer, height]);
+  // measured rows keep their sizes: a resize that changes one is reported by the row itself
+  useEffect(() => {
+    if (!measured) virtualizer.measure();
+  }, [virtualizer, height, measured]);
   useRestore(virtualizer, scroller, restoreKey, rows);
 
   const virtualRows = virtualizer.getVirtualItems();
@@ -92,7 +107,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
             index={row.index}
             columns={columns}
             top={row.start - margin}
-            height={height}
+            height={measured ? null : height}
+            measure={measured ? virtualizer.measureElement : undefined}
             className={props.rowClassName}
             renderItem={props.renderItem}
           />
@@ -113,15 +129,18 @@ type RowProps<T> = {
   index: number;
   columns: number;
   top: number;
-  height: number;
+  /** null: as tall as the content, reported through `measure`. */
+  height: number | null;
+  measure: ((el: Element | null) => void) | undefined;
   className: string | undefined;
   renderItem: (item: T, index: number) => ReactNode;
 };
 
-function RowView<T>({ items, index, columns, top, height, className, renderItem }: RowProps<T>) {
+function RowView<T>({ items, index, columns, top, height, measure, className, renderItem }: RowProps<T>) {
   const cells = cellsOfRow(items, index, columns);
   return (
     <div
+      ref={measure}
       className={className}
       data-index={index}
       style={{
@@ -129,10 +148,10 @@ function RowView<T>({ items, index, columns, top, height, className, renderItem 
         top: 0,
         left: 0,
         width: '100%',
-        height,
+        height: height ?? undefined,
         transform: `translateY(${top}px)`,
         // a row's layout stays inside it; paint is not contained, so a focus ring may overhang
-        contain: 'size layout style',
+        contain: height === null ? 'layout style' : 'size layout style',
         display: columns > 1 ? 'grid' : 'block',
         gridTemplateColumns: columns > 1 ? `repeat(${columns}, minmax(0, 1fr))` : undefined,
       }}
@@ -147,7 +166,7 @@ function RowView<T>({ items, index, columns, top, height, className, renderItem 
 // A row redraws when its own cells change, not when a page is added further down.
 const Row = memo(RowView, (a, b) => {
   if (a.index !== b.index || a.columns !== b.columns || a.top !== b.top || a.height !== b.height) return false;
-  if (a.className !== b.className || a.renderItem !== b.renderItem) return false;
+  if (a.className !== b.className || a.renderItem !== b.renderItem || a.measure !== b.measure) return false;
   const start = a.index * a.columns;
   for (let i = start; i < start + a.columns; i++) if (a.items[i] !== b.items[i]) return false;
   return true;

@@ -4,6 +4,12 @@ import { messageBarStore } from '@/core/widgets/messageBar';
 import { ok, renderForTest } from '@/testing/renderForTest';
 import { ConflictsScreen } from './ConflictsScreen';
 
+// jsdom lays nothing out: give every element a phone screen's size so the list draws its rows
+const phone = { offsetWidth: 390, offsetHeight: 700, clientWidth: 390, clientHeight: 700 };
+for (const [name, value] of Object.entries(phone)) {
+  Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
+}
+
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();

@@ -1,9 +1,8 @@
 import { IonButton, IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { memo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { IonItem } from '@/core/ionic/IonItem';
 import { IonLabel } from '@/core/ionic/IonLabel';
-import { IonList } from '@/core/ionic/IonList';
 import { IonRefresher, IonRefresherContent } from '@/core/ionic/IonRefresher';
 import { useNav } from '@/core/router/navigation';
 import { personPath, photoPath } from '@/core/router/routes';
@@ -13,6 +12,7 @@ import { LWImage } from '@/core/widgets/LWImage';
 import { PushedHeader } from '@/core/widgets/PushedHeader';
 import { QueryView } from '@/core/widgets/QueryView';
 import { useStillMounted } from '@/core/widgets/useStillMounted';
+import { VirtualList, type RowBox } from '@/core/widgets/VirtualList';
 import { ConflictItem, ConflictsData, LifespanFlag } from './conflicts';
 import { photoOutlined } from './discoveriesIcons';
 import { conflictActionProvider, conflictsProvider, lifespanDismissProvider } from './discoveryProviders';
@@ -85,11 +85,11 @@ const ConflictCard = memo(function ConflictCard({
   );
 });
 
-function LifespanRow({ flag }: { flag: LifespanFlag }) {
+const LifespanRow = memo(function LifespanRow({ flag }: { flag: LifespanFlag }) {
   const nav = useNav();
   const dismiss = useMutation(lifespanDismissProvider(flag));
   return (
-    <IonItem lines="full">
+    <IonItem lines="none" className="lw-lifespan-card">
       <button
         type="button"
         slot="start"
@@ -108,7 +108,28 @@ function LifespanRow({ flag }: { flag: LifespanFlag }) {
       </IonButton>
     </IonItem>
   );
+});
+
+/** One row of the list: a conflict, the lifespan heading, or a lifespan check. */
+type ListRow =
+  | { readonly key: string; readonly kind: 'conflict'; readonly item: ConflictItem }
+  | { readonly key: string; readonly kind: 'heading'; readonly text: string }
+  | { readonly key: string; readonly kind: 'flag'; readonly flag: LifespanFlag };
+
+/** The conflicts in server order, then, when there are checks, their heading and the checks. */
+function listRows(data: ConflictsData): ListRow[] {
+  return [
+    ...data.items.map((item): ListRow => ({ key: `c-${item.id}`, kind: 'conflict', item })),
+    ...(data.lifespan.length > 0
+      ? [{ key: 'lifespan', kind: 'heading', text: ConflictsData.lifespanHeading(data) } as const]
+      : []),
+    ...data.lifespan.map((flag): ListRow => ({ key: `f-${flag.faceId}`, kind: 'flag', flag })),
+  ];
 }
+
+const rowKey = (r: ListRow) => r.key;
+// a conflict card of three lines with its buttons, until it is measured
+const cardGuess = ({ rem }: RowBox) => 10 * rem;
 
 function ConflictsList({ data }: { data: ConflictsData }) {
   const client = useQueryClient();
@@ -117,6 +138,17 @@ function ConflictsList({ data }: { data: ConflictsData }) {
     await client.refetchQueries({ queryKey: conflictsProvider().queryKey });
     event.detail.complete();
   };
+  const rows = useMemo(() => listRows(data), [data]);
+  const renderRow = useCallback((r: ListRow) => {
+    switch (r.kind) {
+      case 'conflict':
+        return <ConflictCard item={r.item} onStone={setStone} />;
+      case 'heading':
+        return <h2 className="lw-lifespan-heading">{r.text}</h2>;
+      case 'flag':
+        return <LifespanRow flag={r.flag} />;
+    }
+  }, []);
   if (ConflictsData.isEmpty(data)) {
     return (
       <p className="lw-disc-centred" role="status">
@@ -129,23 +161,15 @@ function ConflictsList({ data }: { data: ConflictsData }) {
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="lw-disc-list">
-        {data.items.map((item) => (
-          <ConflictCard key={item.id} item={item} onStone={setStone} />
-        ))}
-        {data.lifespan.length > 0 && (
-          <section aria-labelledby="lw-lifespan-heading">
-            <h2 id="lw-lifespan-heading" className="lw-lifespan-heading">
-              {ConflictsData.lifespanHeading(data)}
-            </h2>
-            <IonList className="lw-lifespan-list" inset>
-              {data.lifespan.map((f) => (
-                <LifespanRow key={f.faceId} flag={f} />
-              ))}
-            </IonList>
-          </section>
-        )}
-      </div>
+      <VirtualList
+        className="lw-disc-vlist"
+        rowClassName="lw-disc-row"
+        items={rows}
+        itemKey={rowKey}
+        renderItem={renderRow}
+        rowHeight={cardGuess}
+        measured
+      />
       <StoneViewer mediaId={stone} onClose={() => setStone(null)} />
     </>
   );

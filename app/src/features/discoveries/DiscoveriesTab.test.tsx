@@ -5,6 +5,12 @@ import { messageBarStore } from '@/core/widgets/messageBar';
 import { ok, renderForTest } from '@/testing/renderForTest';
 import { DiscoveriesTab } from './DiscoveriesTab';
 
+// jsdom lays nothing out: give every element a phone screen's size so the list draws its rows
+const phone = { offsetWidth: 390, offsetHeight: 700, clientWidth: 390, clientHeight: 700 };
+for (const [name, value] of Object.entries(phone)) {
+  Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
+}
+
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
@@ -57,6 +63,14 @@ describe('DiscoveriesTab', () => {
     fireEvent.click(screen.getByText('Read the document before deciding →'));
     fireEvent.click(screen.getByText('Hugh Fraser'));
     expect(pushed).toEqual(['/document/photo/89', '/person/12']);
+  });
+
+  it('draws the cards of a long queue only near the screen', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => ({ ...match, id: i + 1, person_name: `Person ${i + 1}` }));
+    renderForTest(<DiscoveriesTab />, { 'GET /api/v1/hints': ok({ fresh: many }) });
+    expect(await screen.findByText('Person 1')).toBeInTheDocument();
+    expect(screen.getAllByRole('article').length).toBeLessThan(20);
+    expect(screen.queryByText('Person 60')).toBeNull();
   });
 
   it('posts a decision, refetches the queues and both people of a possible match', async () => {

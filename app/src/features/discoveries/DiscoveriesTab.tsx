@@ -1,5 +1,6 @@
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { IonItem } from '@/core/ionic/IonItem';
 import { IonLabel } from '@/core/ionic/IonLabel';
 import { IonList } from '@/core/ionic/IonList';
@@ -9,6 +10,7 @@ import { useNav } from '@/core/router/navigation';
 import { routes } from '@/core/router/routes';
 import { CenteredSpinner } from '@/core/widgets/CenteredSpinner';
 import { Icon } from '@/core/widgets/Icon';
+import { VirtualList, type RowBox } from '@/core/widgets/VirtualList';
 import {
   checkCircleOutline,
   chevronRight,
@@ -41,7 +43,42 @@ export function DocumentsEntryPoints() {
   );
 }
 
+/** One row of the tab's list: the heading, the documents card, a hint, or the deferred label. */
+type QueueRow =
+  | { readonly key: string; readonly kind: 'heading' | 'entry' | 'label' }
+  | { readonly key: string; readonly kind: 'hint'; readonly hint: Hint; readonly deferred: boolean };
+
+/** The rows in order: the fresh hints in server order, then, when there are any, the deferred ones. */
+function queueRows(queues: HintQueues): QueueRow[] {
+  const hint = (h: Hint, deferred: boolean): QueueRow => ({ key: `hint-${h.id}`, kind: 'hint', hint: h, deferred });
+  return [
+    { key: 'heading', kind: 'heading' },
+    { key: 'entry', kind: 'entry' },
+    ...queues.fresh.map((h) => hint(h, false)),
+    ...(queues.deferred.length > 0 ? [{ key: 'label', kind: 'label' } as const] : []),
+    ...queues.deferred.map((h) => hint(h, true)),
+  ];
+}
+
+const rowKey = (r: QueueRow) => r.key;
+// a card with two lines and its buttons, until it is measured
+const cardGuess = ({ rem }: RowBox) => 9 * rem;
+
+function renderRow(r: QueueRow) {
+  switch (r.kind) {
+    case 'heading':
+      return <h1 className="lw-disc-heading">Discoveries</h1>;
+    case 'entry':
+      return <DocumentsEntryPoints />;
+    case 'label':
+      return <h2 className="lw-disc-label">Deferred</h2>;
+    case 'hint':
+      return <HintCard hint={r.hint} deferred={r.deferred} />;
+  }
+}
+
 function Queues({ queues }: { queues: HintQueues }) {
+  const rows = useMemo(() => queueRows(queues), [queues]);
   if (HintQueues.isEmpty(queues)) {
     return (
       <div className="lw-disc-list">
@@ -54,19 +91,16 @@ function Queues({ queues }: { queues: HintQueues }) {
       </div>
     );
   }
-  const card = (h: Hint, deferred: boolean) => <HintCard key={h.id} hint={h} deferred={deferred} />;
   return (
-    <div className="lw-disc-list">
-      <h1 className="lw-disc-heading">Discoveries</h1>
-      <DocumentsEntryPoints />
-      {queues.fresh.map((h) => card(h, false))}
-      {queues.deferred.length > 0 && (
-        <>
-          <h2 className="lw-disc-label">Deferred</h2>
-          {queues.deferred.map((h) => card(h, true))}
-        </>
-      )}
-    </div>
+    <VirtualList
+      className="lw-disc-vlist"
+      rowClassName="lw-disc-row"
+      items={rows}
+      itemKey={rowKey}
+      renderItem={renderRow}
+      rowHeight={cardGuess}
+      measured
+    />
   );
 }
 
