@@ -263,6 +263,8 @@ function photoPageWrites<T>(row: (path: string, body?: Record<string, unknown>) 
     'POST /api/v1/photos/:id/comment': row('comment', { body: 'Lovely' }),
     'POST /api/v1/photos/:id/comment/:comment/delete': row('comment/1/delete'),
     'POST /api/v1/photos/:id/add-face': row('add-face', { left: 10, top: 10, right: 30, bottom: 40 }),
+    'POST /api/v1/photos/:id/crop': row('crop', { left: 5, top: 5, right: 95, bottom: 95 }),
+    'POST /api/v1/photos/:id/redetect': row('redetect'),
   };
 }
 

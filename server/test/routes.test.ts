@@ -210,6 +210,12 @@ function photoPageCases(): RouteCase[] {
       ],
       AddFaceReply,
     ),
+    page('crop', 69, { left: 5, top: 5, right: 95, bottom: 95 }, [
+      ['a reversed box', { payload: { ...box, top: 40, bottom: 10 } }, 422],
+      ['a box under 1 % high', { payload: { ...box, bottom: 10.9 } }, 422],
+      ['a box out of range', { payload: { ...box, left: -0.5 } }, 422],
+    ]),
+    page('redetect', 70, undefined, []),
   ];
 }
 

@@ -46,6 +46,8 @@ export const migrations: ReadonlyArray<(db: DatabaseSync) => void> = [
     addColumn(db, 'join_codes', 'max_uses INTEGER');
     addColumn(db, 'invitations', "kind TEXT NOT NULL DEFAULT 'invite'");
   },
+  // A photo's working copy may be cut from its original.
+  (db) => addColumn(db, 'photos', 'crop TEXT'),
 ];
 
 /** Adds a column unless the table has it already (a database rewound to an older version still has it). */

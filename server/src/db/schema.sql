@@ -128,7 +128,8 @@ CREATE TABLE IF NOT EXISTS photos (
   batch_id    INTEGER REFERENCES photo_batches(id) ON DELETE SET NULL,
   rotation    INTEGER NOT NULL DEFAULT 0,  -- quarter turns applied (0, 90, 180, 270)
   lifespan_dismissed INTEGER NOT NULL DEFAULT 0, -- marked as memorial: its lifespan flags are cleared
-  orig_file   TEXT                         -- the original as uploaded, byte for byte; NULL: `file` is the original
+  orig_file   TEXT,                        -- the original as uploaded, byte for byte; NULL: `file` is the original
+  crop        TEXT                         -- the part of the turned original kept, "[x1,y1,x2,y2]" in fractions; NULL: all
 );
 CREATE INDEX IF NOT EXISTS photos_tree ON photos(tree_id, added_at);
 CREATE INDEX IF NOT EXISTS photos_tree_year ON photos(tree_id, best_year);

@@ -1,7 +1,7 @@
 // The queue with the real detector on the face fixtures.
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { FaceQueue, type DetectedFace, type FaceStore } from './faceQueue.ts';
+import { FaceQueue, ScanTimeout, type DetectedFace, type FaceStore } from './faceQueue.ts';
 
 const fixture = (name: string) => path.resolve(import.meta.dirname, '../../test/fixtures/faces', name);
 
@@ -22,8 +22,8 @@ function storeOf(copies: (string | null)[]) {
 }
 
 const queues: FaceQueue[] = [];
-const queueOf = (store: FaceStore, errors: Error[] = []) => {
-  const q = new FaceQueue(store, (_id, err) => errors.push(err));
+const queueOf = (store: FaceStore, errors: Error[] = [], timeoutMs?: number) => {
+  const q = new FaceQueue(store, (_id, err) => errors.push(err), { timeoutMs });
   queues.push(q);
   return q;
 };
@@ -93,5 +93,18 @@ describe('FaceQueue', () => {
     q.enqueue(3);
     await q.idle();
     expect(saved).toHaveLength(1);
+  }, 60_000);
+
+  it('scans deeper by hand, reads a drawn box, and stops a scan over its time', async () => {
+    const q = queueOf(storeOf([]).store);
+    expect(await q.deepScan(fixture('group.jpg'))).toHaveLength(3);
+    // the astronaut's face at [136, 52, 64, 78], and a patch of wall
+    const face = await q.describe(fixture('astronaut.jpg'), { x1: 0.35, y1: 0.13, x2: 0.52, y2: 0.34 });
+    expect(face).toHaveLength(128);
+    expect(await q.describe(fixture('noface.jpg'), { x1: 0.0, y1: 0.0, x2: 0.1, y2: 0.1 })).toBeNull();
+    const hasty = queueOf(storeOf([]).store, [], 1);
+    await expect(hasty.deepScan(fixture('group.jpg'))).rejects.toBeInstanceOf(ScanTimeout);
+    // the next scan starts a fresh detector
+    expect(await q.deepScan(fixture('astronaut.jpg'))).toHaveLength(1);
   }, 60_000);
 });

@@ -5,7 +5,22 @@ import { Worker } from 'node:worker_threads';
 /** The longest side the detector is given; larger copies are scaled down first. */
 export const DETECT_MAX_SIDE = 1600;
 
-export type DetectJob = { jobId: number; file: string; maxSide: number };
+/** The detector's score a face needs on an upload's scan, and on the deeper scan asked for by hand. */
+export const UPLOAD_CONFIDENCE = 0.5;
+export const DEEP_CONFIDENCE = 0.3;
+/** The score that reads a drawn box as a face. */
+const BOX_CONFIDENCE = 0.2;
+/** The longest a scan asked for by hand may take. */
+export const SCAN_TIMEOUT_MS = 60_000;
+
+/** `box`: read only the face drawn there (fractions of the copy). */
+export type DetectJob = {
+  jobId: number;
+  file: string;
+  maxSide: number;
+  minConfidence: number;
+  box?: { x1: number; y1: number; x2: number; y2: number } | null;
+};
 /** A face found: its box in fractions 0..1 of the copy, the detector's score and its 128 values. */
 export type DetectedFace = { x1: number; y1: number; x2: number; y2: number; score: number; descriptor: number[] };
 export type DetectReply = { jobId: number; faces: DetectedFace[] } | { jobId: number; error: string };
@@ -18,7 +33,10 @@ export type FaceStore = {
   save(photoId: number, file: string, faces: readonly DetectedFace[]): boolean;
 };
 
-type Pending = { resolve: (faces: DetectedFace[]) => void; reject: (err: Error) => void };
+type Pending = { resolve: (faces: DetectedFace[]) => void; reject: (err: Error) => void; worker: Worker };
+
+/** A scan asked for by hand that did not end in time. */
+export class ScanTimeout extends Error {}
 
 export class FaceQueue {
   private readonly store: FaceStore;
@@ -31,9 +49,40 @@ export class FaceQueue {
   private readonly pending = new Map<number, Pending>();
   private idleWaiters: (() => void)[] = [];
 
-  constructor(store: FaceStore, onError: (photoId: number, err: Error) => void = () => {}) {
+  private readonly timeoutMs: number;
+
+  constructor(
+    store: FaceStore,
+    onError: (photoId: number, err: Error) => void = () => {},
+    { timeoutMs = SCAN_TIMEOUT_MS }: { timeoutMs?: number } = {},
+  ) {
     this.store = store;
     this.onError = onError;
+    this.timeoutMs = timeoutMs;
+  }
+
+  /** The deeper scan of a copy, now, beside the queue; fails after the timeout. */
+  deepScan(file: string): Promise<DetectedFace[]> {
+    return this.timed(this.detect(file, DEEP_CONFIDENCE));
+  }
+
+  /** The descriptor of the face drawn in `box` on a copy, or null when none can be read there. */
+  async describe(file: string, box: NonNullable<DetectJob['box']>): Promise<number[] | null> {
+    const [face] = await this.timed(this.detect(file, BOX_CONFIDENCE, box));
+    return face?.descriptor ?? null;
+  }
+
+  private timed<T>(work: Promise<T>): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(new ScanTimeout(`The face scan took longer than ${Math.round(this.timeoutMs / 1000)} s`));
+        // a stuck detector would hold up every later scan: start afresh
+        const worker = this.worker;
+        this.worker = null;
+        void worker?.terminate();
+      }, this.timeoutMs);
+      work.then(resolve, reject).finally(() => clearTimeout(timer));
+    });
   }
 
   /** Asks for the faces of a photo; a photo already waiting is not queued twice. */
@@ -80,7 +129,7 @@ export class FaceQueue {
       if (file === null || this.closed) return;
       let faces: DetectedFace[];
       try {
-        faces = await this.detect(file);
+        faces = await this.detect(file, UPLOAD_CONFIDENCE);
       } catch (err) {
         if (!this.closed) this.onError(photoId, err instanceof Error ? err : new Error(String(err)));
         return;
@@ -89,12 +138,13 @@ export class FaceQueue {
     }
   }
 
-  private detect(file: string): Promise<DetectedFace[]> {
+  private detect(file: string, minConfidence: number, box: DetectJob['box'] = null): Promise<DetectedFace[]> {
+    if (this.closed) return Promise.reject(new Error('The face queue was closed'));
     const worker = this.worker ?? this.startWorker();
     const jobId = ++this.nextJob;
     return new Promise((resolve, reject) => {
-      this.pending.set(jobId, { resolve, reject });
-      const job: DetectJob = { jobId, file, maxSide: DETECT_MAX_SIDE };
+      this.pending.set(jobId, { resolve, reject, worker });
+      const job: DetectJob = { jobId, file, maxSide: DETECT_MAX_SIDE, minConfidence, box };
       worker.postMessage(job);
     });
   }
@@ -110,7 +160,7 @@ export class FaceQueue {
     });
     const lost = (err: Error) => {
       if (this.worker === worker) this.worker = null;
-      this.failPending(err);
+      this.failPending(err, worker);
     };
     worker.on('error', lost);
     worker.on('exit', (code) => lost(new Error(`The face detector stopped (exit code ${code})`)));
@@ -118,9 +168,13 @@ export class FaceQueue {
     return worker;
   }
 
-  private failPending(err: Error): void {
-    for (const p of this.pending.values()) p.reject(err);
-    this.pending.clear();
+  /** Fails the jobs given to `worker` (all jobs when none is named). */
+  private failPending(err: Error, worker?: Worker): void {
+    for (const [id, p] of this.pending) {
+      if (worker !== undefined && p.worker !== worker) continue;
+      this.pending.delete(id);
+      p.reject(err);
+    }
   }
 
   private settleIdle(): void {

@@ -19,8 +19,6 @@ const tfjs = loadModule('@tensorflow/tfjs') as Tfjs;
 const wasm = loadModule('@tensorflow/tfjs-backend-wasm') as WasmBackend;
 const tf = faceapi.tf;
 
-const MIN_CONFIDENCE = 0.5;
-
 async function load(): Promise<void> {
   const wasmDir = path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm'));
   wasm.setWasmPaths(`${wasmDir}${path.sep}`);
@@ -33,7 +31,9 @@ async function load(): Promise<void> {
 
 const clip = (v: number) => Math.min(1, Math.max(0, v));
 
-async function detect(job: DetectJob): Promise<DetectedFace[]> {
+type Pixels = { data: Buffer; width: number; height: number };
+
+async function decode(job: DetectJob): Promise<Pixels> {
   const { data, info } = await sharp(job.file, { failOn: 'error' })
     .autoOrient()
     .resize({ width: job.maxSide, height: job.maxSide, fit: 'inside', withoutEnlargement: true })
@@ -41,19 +41,36 @@ async function detect(job: DetectJob): Promise<DetectedFace[]> {
     .toColourspace('srgb')
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const input = tf.tensor3d(new Uint8Array(data), [info.height, info.width, 3], 'int32');
+  return { data, width: info.width, height: info.height };
+}
+
+/** The faces in a region of the pixels (the whole image by default), boxes in fractions of the whole. */
+async function facesIn(
+  px: Pixels,
+  minConfidence: number,
+  region?: { left: number; top: number; width: number; height: number },
+) {
+  const r = region ?? { left: 0, top: 0, width: px.width, height: px.height };
+  const data =
+    region === undefined
+      ? px.data
+      : await sharp(px.data, { raw: { width: px.width, height: px.height, channels: 3 } })
+          .extract(r)
+          .raw()
+          .toBuffer();
+  const input = tf.tensor3d(new Uint8Array(data), [r.height, r.width, 3], 'int32');
   try {
     const found = await faceapi
-      .detectAllFaces(input, new faceapi.SsdMobilenetv1Options({ minConfidence: MIN_CONFIDENCE }))
+      .detectAllFaces(input, new faceapi.SsdMobilenetv1Options({ minConfidence }))
       .withFaceLandmarks()
       .withFaceDescriptors();
-    return found.map((f) => {
+    return found.map((f): DetectedFace => {
       const b = f.detection.box;
       return {
-        x1: clip(b.x / info.width),
-        y1: clip(b.y / info.height),
-        x2: clip((b.x + b.width) / info.width),
-        y2: clip((b.y + b.height) / info.height),
+        x1: clip((r.left + b.x) / px.width),
+        y1: clip((r.top + b.y) / px.height),
+        x2: clip((r.left + b.x + b.width) / px.width),
+        y2: clip((r.top + b.y + b.height) / px.height),
         score: f.detection.score,
         descriptor: Array.from(f.descriptor),
       };
@@ -61,6 +78,25 @@ async function detect(job: DetectJob): Promise<DetectedFace[]> {
   } finally {
     input.dispose();
   }
+}
+
+/** The drawn box with a margin around it, in pixels, inside the image. */
+function around(px: Pixels, box: NonNullable<DetectJob['box']>) {
+  const w = (box.x2 - box.x1) * px.width;
+  const h = (box.y2 - box.y1) * px.height;
+  const left = Math.max(0, Math.floor(box.x1 * px.width - w / 2));
+  const top = Math.max(0, Math.floor(box.y1 * px.height - h / 2));
+  const right = Math.min(px.width, Math.ceil(box.x2 * px.width + w / 2));
+  const bottom = Math.min(px.height, Math.ceil(box.y2 * px.height + h / 2));
+  return { left, top, width: Math.max(1, right - left), height: Math.max(1, bottom - top) };
+}
+
+async function detect(job: DetectJob): Promise<DetectedFace[]> {
+  const px = await decode(job);
+  if (!job.box) return facesIn(px, job.minConfidence);
+  // a drawn box: the most likely face found in and around it, given the drawn box itself
+  const best = (await facesIn(px, job.minConfidence, around(px, job.box))).sort((a, b) => b.score - a.score)[0];
+  return best ? [{ ...job.box, score: best.score, descriptor: best.descriptor }] : [];
 }
 
 const port = parentPort;

@@ -72,25 +72,41 @@ export function newPhotoFileName(role: 'o' | 'w', ext: string): string {
 
 export const photoPath = (dataDir: string, file: string) => path.join(mediaDir(dataDir, 'photos'), file);
 
+/** The part of the turned original a working copy keeps, in fractions 0..1 of it. */
+export type Crop = { x1: number; y1: number; x2: number; y2: number };
+
+/** The pixels of `crop` in an image of this size: at least one pixel each way, inside the image. */
+export function cropPixels(crop: Crop, width: number, height: number) {
+  const left = Math.min(width - 1, Math.max(0, Math.round(crop.x1 * width)));
+  const top = Math.min(height - 1, Math.max(0, Math.round(crop.y1 * height)));
+  const right = Math.min(width, Math.max(left + 1, Math.round(crop.x2 * width)));
+  const bottom = Math.min(height, Math.max(top + 1, Math.round(crop.y2 * height)));
+  return { left, top, width: right - left, height: bottom - top };
+}
+
 /**
  * Renders the working copy of an original: every frame decoded (a damaged file fails here), the
- * EXIF orientation applied, then turned `turn` degrees clockwise. Yields its size.
+ * EXIF orientation applied, then turned `turn` degrees clockwise, then cut to `crop`. Yields its size.
  */
 export async function renderWorking(
   source: string | Buffer,
   turn: number,
   out: string,
   maxPixels: number,
+  crop: Crop | null = null,
 ): Promise<{ width: number; height: number }> {
   fs.mkdirSync(path.dirname(out), { recursive: true });
   const tmp = `${out}.${crypto.randomBytes(4).toString('hex')}.tmp`;
   try {
-    const info = await sharp(source, { failOn: 'error', limitInputPixels: maxPixels })
-      .autoOrient()
-      .rotate(turn)
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 90 })
-      .toFile(tmp);
+    let image = sharp(source, { failOn: 'error', limitInputPixels: maxPixels }).autoOrient().rotate(turn);
+    if (crop !== null) {
+      // the turned size is known only once turned
+      const { data, info } = await image.raw().toBuffer({ resolveWithObject: true });
+      image = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } }).extract(
+        cropPixels(crop, info.width, info.height),
+      );
+    }
+    const info = await image.flatten({ background: '#ffffff' }).jpeg({ quality: 90 }).toFile(tmp);
     fs.renameSync(tmp, out);
     return { width: info.width, height: info.height };
   } catch (err) {

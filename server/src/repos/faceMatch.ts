@@ -47,3 +47,44 @@ export function suggest(
     .slice(0, MAX_SUGGESTIONS)
     .map((s) => ({ ...s, sim: 1 - s.distance, confidence: confidenceOf(s.distance) }));
 }
+
+/** A face as the matcher sees the tree: its descriptor, and the person it is confirmed as. */
+export type MatchFace = Readonly<{
+  id: number;
+  descriptor: readonly number[];
+  /** Confirmed as this person; null for any other face. */
+  personId: number | null;
+  /** Waiting for a name: neither confirmed nor hidden. */
+  unnamed: boolean;
+  /** The photo's year, or null when undated. */
+  year: number | null;
+}>;
+export type Lifespan = Readonly<{ birthYear: number | null; deathYear: number | null }>;
+
+/** The people with confirmed faces, as candidates for every face of the tree. */
+export function candidatesOf(faces: readonly MatchFace[], lives: ReadonlyMap<number, Lifespan>): Candidate[] {
+  const byPerson = new Map<number, (readonly number[])[]>();
+  for (const f of faces) {
+    if (f.personId === null || !lives.has(f.personId)) continue;
+    const list = byPerson.get(f.personId) ?? [];
+    list.push(f.descriptor);
+    byPerson.set(f.personId, list);
+  }
+  return [...byPerson].map(([personId, descriptors]) => ({
+    personId,
+    birthYear: lives.get(personId)?.birthYear ?? null,
+    deathYear: lives.get(personId)?.deathYear ?? null,
+    descriptors,
+  }));
+}
+
+/**
+ * The unnamed faces whose suggestions a change to `changed` can alter: the changed ones and
+ * every unnamed face near enough to one of them to be matched through it.
+ */
+export function touchedByChange(faces: readonly MatchFace[], changed: ReadonlySet<number>): MatchFace[] {
+  const moved = faces.filter((f) => changed.has(f.id));
+  return faces.filter(
+    (f) => f.unnamed && (changed.has(f.id) || moved.some((m) => distance(m.descriptor, f.descriptor) < MATCH_DISTANCE)),
+  );
+}

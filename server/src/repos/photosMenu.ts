@@ -4,13 +4,22 @@ import type { DatabaseSync } from 'node:sqlite';
 import { transaction } from '../db/open.ts';
 import { notFound } from '../errors.ts';
 import { logActivity } from './activity.ts';
+import { quarterTurn, readCrop, storeCrop, type Rect } from './faceBoxes.ts';
 import { LIFESPAN_FLAGS } from './lifespan.ts';
 import { int, text, textOrNull } from './sql.ts';
 
 export type PhotoActor = { treeId: number; userId: number };
 
 /** A photo's files and turn, as the menu needs them. */
-export type PhotoFiles = { id: number; file: string; origFile: string | null; rotation: number; title: string };
+export type PhotoFiles = {
+  id: number;
+  file: string;
+  origFile: string | null;
+  rotation: number;
+  title: string;
+  /** The part of the turned original the working copy keeps; null: all of it. */
+  crop: Rect | null;
+};
 
 /** The files a removed photo leaves behind, to delete once the removal is committed. */
 export type RemovedPhoto = { files: string[] };
@@ -20,7 +29,7 @@ const REFLAG = `INSERT OR IGNORE INTO lifespan_checks (tree_id, face_id, photo_i
   SELECT :tree, face_id, photo_id, person_id, photo_year, 'open' FROM (${LIFESPAN_FLAGS})`;
 
 export function photosMenuRepo(db: DatabaseSync) {
-  const find = db.prepare('SELECT id, file, orig_file, rotation, title FROM photos WHERE id = ? AND tree_id = ?');
+  const find = db.prepare('SELECT id, file, orig_file, rotation, title, crop FROM photos WHERE id = ? AND tree_id = ?');
   const setYear = db.prepare('UPDATE photos SET best_year = ? WHERE id = ?');
   const dropOpenChecks = db.prepare("DELETE FROM lifespan_checks WHERE photo_id = ? AND status = 'open'");
   const reflag = db.prepare(REFLAG);
@@ -31,7 +40,8 @@ export function photosMenuRepo(db: DatabaseSync) {
     "UPDATE lifespan_checks SET status = 'dismissed', decided_by = ? WHERE photo_id = ? AND status = 'open'",
   );
   const turn = db.prepare(
-    `UPDATE photos SET file = :file, orig_file = :orig, width = :width, height = :height, rotation = :rotation
+    `UPDATE photos SET file = :file, orig_file = :orig, width = :width, height = :height, rotation = :rotation,
+            crop = :crop
       WHERE id = :id AND file = :was`,
   );
   // a quarter turn clockwise takes (x, y) to (1 - y, x)
@@ -80,6 +90,7 @@ export function photosMenuRepo(db: DatabaseSync) {
       origFile: textOrNull(r['orig_file']),
       rotation: int(r['rotation']),
       title: text(r['title']),
+      crop: readCrop(r['crop']),
     };
   }
 
@@ -120,8 +131,11 @@ export function photosMenuRepo(db: DatabaseSync) {
       });
     },
 
+    /** The crop after a quarter turn clockwise of the original. */
+    turnedCrop: (was: PhotoFiles): Rect | null => (was.crop === null ? null : quarterTurn(was.crop)),
+
     /**
-     * Puts a rendered quarter turn in place, with its faces turned; false when the photo was
+     * Puts a rendered quarter turn in place, with its faces and crop turned; false when the photo was
      * turned by someone else since `was` was read (nothing changed then).
      */
     applyTurn(
@@ -131,7 +145,8 @@ export function photosMenuRepo(db: DatabaseSync) {
     ): boolean {
       return transaction(db, () => {
         photo(a, was.id);
-        const res = turn.run({ ...next, orig: was.origFile ?? was.file, id: was.id, was: was.file });
+        const crop = storeCrop(was.crop === null ? null : quarterTurn(was.crop));
+        const res = turn.run({ ...next, crop, orig: was.origFile ?? was.file, id: was.id, was: was.file });
         if (Number(res.changes) === 0) return false;
         turnFaces.run(was.id);
         return true;

@@ -62,7 +62,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         if (source === null) throw notFound('Photo file');
         const rotation = (was.rotation + req.body.deg) % 360;
         const file = newPhotoFileName('w', '.jpg');
-        const size = await renderWorking(source, rotation, photoPath(dataDir, file), uploadMaxPixels);
+        const size = await renderWorking(
+          source,
+          rotation,
+          photoPath(dataDir, file),
+          uploadMaxPixels,
+          menu.turnedCrop(was),
+        );
         let applied = false;
         try {
           applied = menu.applyTurn(a, was, { file, rotation, ...size });
