@@ -21,6 +21,7 @@ const ionicPaths = [
       'IonRefresher',
       'IonRefresherContent',
       'IonToggle',
+      'IonSearchbar',
       'IonModal',
       'IonToast',
       'IonAlert',

@@ -64,6 +64,24 @@ function ionicPure(): Plugin {
 }
 
 /**
+ * Empties the iOS styles of Ionic's components: the app runs every component in the Material
+ * mode (`setupIonicReact({ mode: 'md' })`), so the other mode's CSS is never applied.
+ */
+function ionicMdOnly(): Plugin {
+  const iosStyle = /(static get style\(\)\{return\{ios:)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|`(?:[^`\\]|\\.)*`)(,md:)/g;
+  return {
+    name: 'lumenwick-ionic-md-only',
+    apply: 'build',
+    transform: {
+      filter: { id: /node_modules\/@ionic\/core\/components\/[^/]+\.js$/ },
+      handler(code) {
+        return code.replace(iosStyle, '$1""$3');
+      },
+    },
+  };
+}
+
+/**
  * The installable app: a manifest with icons drawn at build time from the medallion, and a
  * service worker that keeps the app shell and every chunk for a start without a network. API
  * replies and the archive's images are never kept by it: the app's own image cache, which
@@ -111,7 +129,7 @@ function installable() {
 }
 
 export default defineConfig({
-  plugins: [react(), precompress(), ionicPure(), installable()],
+  plugins: [react(), precompress(), ionicPure(), ionicMdOnly(), installable()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
@@ -130,9 +148,11 @@ export default defineConfig({
   },
   build: {
     rolldownOptions: {
-      // Ionic marks every module as side-effectful; without this nothing is tree-shaken.
+      // Ionic marks every module as side-effectful; without this nothing is tree-shaken. An icon's
+      // SVG text is a plain string: free of side effects, it travels in the chunks that show it.
       treeshake: {
-        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core|react)\/.*\.js$/.test(id),
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/@ionic\/(core|react)\/.*\.js$/.test(id) && !/\.svg\?raw$/.test(id),
         propertyReadSideEffects: false,
       },
     },
