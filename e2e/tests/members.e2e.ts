@@ -1,22 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { linkIn, newestMail } from '../../server/test/mail.ts';
 import { demoFacts, demoPerson, expect, expectAccessible, shot, signIn, test } from '../fixtures.ts';
 
 const RELATIVE = demoPerson(12);
 const treeName = 'The Ashworth Family';
-
-/** The newest message in the server's outbox, as written. */
-function newestMail(dataDir: string): string {
-  const dir = path.join(dataDir, 'outbox');
-  const newest = fs
-    .readdirSync(dir)
-    .filter((n) => n.endsWith('.eml'))
-    .sort()
-    .at(-1);
-  if (newest === undefined) throw new Error('the outbox is empty');
-  return fs.readFileSync(path.join(dir, newest), 'utf8');
-}
 
 const members = (page: Page) => page.locator('.lw-members-list');
 
@@ -70,9 +57,9 @@ test.describe('members and joining', () => {
     await expect(members(page).getByText(`contributor · invite pending · ↔ ${RELATIVE.name}`)).toBeVisible();
     await shot(page, 'members-invited');
 
-    const mail = newestMail(server.dataDir);
-    expect(mail).toContain('To: rose@ashworth.example');
-    const link = /(https?:\/\/\S+\/invite#t=[A-Za-z0-9_-]+)/.exec(mail)?.[1] ?? '';
+    const mail = await newestMail(server.dataDir);
+    expect(mail.to).toBe('rose@ashworth.example');
+    const link = linkIn(mail.text, 'invite');
     // on this server's own address, whatever Host the browser sent
     expect(new URL(link).port).toBe(String(server.port));
 

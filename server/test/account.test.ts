@@ -7,6 +7,7 @@ import { totpFor } from '../src/auth/totp.ts';
 import { newestOutbox, outboxDir } from '../src/outbox.ts';
 import { AccountReply, TwoFaStartReply } from '../src/schemas/account.ts';
 import { auth, expectReply, jsonOf, loginAs, makeTestApp, type TestApp } from './helpers.ts';
+import { newestMail } from './mail.ts';
 
 let t: TestApp;
 let ada: string;
@@ -81,9 +82,11 @@ describe('POST /api/v1/account/email and email/verify', () => {
     const res = await post(vera, '/api/v1/account/email', { email: 'vera@collins.example' });
     expect(res.statusCode, res.body).toBe(200);
     expect(await account(vera)).toMatchObject({ email: 'vera@collins.example', email_verified: false });
-    const { text, code } = lastMessage();
-    expect(text).toMatch(/^From: .+\r\nTo: vera@collins\.example\r\nDate: .+\r\nSubject: .+\r\n\r\n/);
+    const { code } = lastMessage();
     expect(code).toMatch(/^\d{6}$/);
+    const mail = await newestMail(t.dataDir);
+    expect(mail).toMatchObject({ to: 'vera@collins.example', subject: 'Your Lumenwick verification code' });
+    expect(mail.text).toContain(`Your code is ${code}.`);
     // the code is stored only as a keyed hash
     const stored = JSON.stringify(t.app.db.prepare('SELECT * FROM email_codes').all());
     expect(stored).not.toContain(code);

@@ -1,13 +1,13 @@
 // Members, invitations and join codes through the routes: contracts, refusals and who may do what.
 import fs from 'node:fs';
-import path from 'node:path';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newestOutbox, outboxDir } from '../src/outbox.ts';
+import { OUTBOX_FAILED, outboxDir } from '../src/outbox.ts';
 import { codeStatus, leavesNoAdmin, LAST_ADMIN } from '../src/repos/members.ts';
 import { realDate } from '../src/routes/members.ts';
 import { InvitationReply, JoinedReply, JoinInfoReply, MembersReply } from '../src/schemas/members.ts';
 import { auth, expectReply, loginAs, makeTestApp, type TestApp } from './helpers.ts';
+import { linkIn, newestMail, qrText } from './mail.ts';
 
 const PUBLIC = 'https://family.example.org';
 let t: TestApp;
@@ -91,6 +91,8 @@ describe('GET /api/v1/members', () => {
     const code = first.join_codes[0];
     expect(code?.link).toBe(`${PUBLIC}/join/${code?.code}`);
     expect(code?.qr).toMatch(/^data:image\/png;base64,/);
+    // the picture a phone camera reads is the link
+    expect(await qrText(code?.qr ?? '')).toBe(code?.link);
     expect((await list()).join_codes[0]?.qr).toBe(code?.qr);
     // another tree's codes stay out
     expect(first.join_codes.map((c) => c.code)).not.toContain('OKAFOR-LAGOS');
@@ -147,10 +149,14 @@ describe('inviting', () => {
     const reply = res.json();
     expect(reply.emailed).toBe(true);
     expect(reply.invite_link).toMatch(new RegExp(`^${PUBLIC}/invite#t=`));
-    const mail = fs.readFileSync(path.join(outboxDir(t.dataDir), newestOutbox(t.dataDir) ?? ''), 'utf8');
-    expect(mail).toContain('To: rose@ashworth.example');
-    expect(mail).toContain(reply.invite_link);
-    expect(mail).not.toContain('evil.example');
+    const mail = await newestMail(t.dataDir);
+    expect(mail).toMatchObject({
+      to: 'rose@ashworth.example',
+      subject: expect.stringContaining('The Ashworth Family'),
+    });
+    expect(linkIn(mail.text, 'invite')).toBe(reply.invite_link);
+    expect(mail.text).toContain('Ada Ashworth invited you');
+    expect(fs.readFileSync(mail.file, 'utf8')).not.toContain('evil.example');
     // the stored hash is not the token
     const token = tokenOf(reply.invite_link);
     expect(JSON.stringify(t.app.db.prepare('SELECT * FROM invitations').all())).not.toContain(token);
@@ -174,17 +180,41 @@ describe('inviting', () => {
     expect((await invite({ display_name: 'Twice', username: 'twice' })).statusCode).toBe(409);
   });
 
-  it('creates nothing when the outbox cannot be written', async () => {
+  it('creates nothing when the outbox cannot be written, and says so', async () => {
     const dir = outboxDir(t.dataDir);
-    fs.rmSync(dir, { recursive: true, force: true });
+    const kept = `${dir}.kept`;
+    fs.mkdirSync(dir, { recursive: true });
+    fs.renameSync(dir, kept);
     fs.writeFileSync(dir, 'not a folder');
+    const activity = () => t.app.db.prepare('SELECT count(*) AS n FROM activity').get()?.['n'];
+    const before = activity();
+    const george = (await list()).members.find((m) => m.username === 'george');
     try {
       const res = await invite({ display_name: 'No Mail', username: 'nomail', email: 'no@mail.example' });
       expect(res.statusCode, res.body).toBe(503);
+      expect(res.json()).toEqual({ detail: OUTBOX_FAILED });
       expect(userId('nomail')).toBeNaN();
+      // a reset that would mail a fresh link leaves the old one working
+      t.app.db.prepare("UPDATE users SET email = 'george@ashworth.example' WHERE username = 'george'").run();
+      const reset = await send('POST', `/api/v1/members/${george?.id}/reset`, ada);
+      expect(reset.statusCode, reset.body).toBe(503);
+      expect((await list()).members.find((m) => m.username === 'george')?.invite_link).toBe(george?.invite_link);
+      expect(activity()).toBe(before);
     } finally {
       fs.rmSync(dir, { force: true });
+      fs.renameSync(kept, dir);
     }
+  });
+
+  it('a reset mails the fresh link to an address the member has', async () => {
+    const george = (await list()).members.find((m) => m.username === 'george');
+    t.app.db.prepare("UPDATE users SET email = 'george@ashworth.example' WHERE username = 'george'").run();
+    expect((await send('POST', `/api/v1/members/${george?.id}/reset`, ada)).statusCode).toBe(200);
+    const fresh = (await list()).members.find((m) => m.username === 'george')?.invite_link ?? '';
+    expect(fresh).not.toBe(george?.invite_link);
+    const mail = await newestMail(t.dataDir);
+    expect(mail.to).toBe('george@ashworth.example');
+    expect(linkIn(mail.text, 'invite')).toBe(fresh);
   });
 
   it('a new account chooses a password and is signed in to the tree; the link works once', async () => {

@@ -9,7 +9,7 @@ import { loadSecretKey, secretBox } from '../auth/secrets.ts';
 import { Throttle, waitText } from '../auth/throttle.ts';
 import { acceptTotpCode } from '../auth/totp.ts';
 import { conflict, HttpError, invalid, notAuthenticated } from '../errors.ts';
-import { writeOutbox } from '../outbox.ts';
+import { sendMail } from '../outbox.ts';
 import { accountRepo } from '../repos/account.ts';
 import {
   AccountReply,
@@ -110,10 +110,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (account.addressTaken(userId, address)) throw conflict('Another account uses that address.');
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-      const file = writeOutbox(config.dataDir, {
+      const file = await sendMail(config.dataDir, {
         to: address,
         subject: 'Your Lumenwick verification code',
-        body: `Your code is ${code}.\r\nIt works for 30 minutes. If you did not ask for it, ignore this message.`,
+        text: `Your code is ${code}.\nIt works for 30 minutes. If you did not ask for it, ignore this message.`,
       });
       account.setEmail(userId, address, codeHash(userId, address, code), Date.now() + EMAIL_CODE_MS);
       req.log.info({ outbox: file }, 'verification code written to the outbox');

@@ -5,8 +5,8 @@ import { checkUsername, inviteHash, inviteToken, newJoinCode, newNonce } from '.
 import { loadSecretKey } from '../auth/secrets.ts';
 import { isoTime } from '../auth/tokens.ts';
 import { publicOrigin } from '../config.ts';
-import { HttpError, invalid } from '../errors.ts';
-import { writeOutbox } from '../outbox.ts';
+import { invalid } from '../errors.ts';
+import { composeMail } from '../outbox.ts';
 import { codeStatus, membersRepo, todayUtc } from '../repos/members.ts';
 import { IdParams, OkReply, replies, TreeHeaders } from '../schemas/common.ts';
 import { CreatedReply, InviteBody, InviteReply, JoinCodeBody, MembersReply, UpdateBody } from '../schemas/members.ts';
@@ -42,6 +42,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     qrCache.set(link, uri);
     return uri;
   }
+  const inviteText = (tree: string, inviter: string, link: string) =>
+    `${inviter} invited you to the family tree "${tree}" on Lumenwick.\n\n` +
+    `Open this link to accept (it works once, for ${config.inviteDays} days):\n${link}\n`;
   const fresh = () => {
     const nonce = newNonce();
     return {
@@ -50,17 +53,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       expiresAt: isoTime(Date.now() + config.inviteDays * 86_400_000),
     };
   };
-  /** Writes the mail, or refuses the whole action with 503. */
-  function mail(to: string, subject: string, body: string): void {
-    try {
-      writeOutbox(config.dataDir, { to, subject, body });
-    } catch {
-      throw new HttpError(503, 'The e-mail could not be written, so nothing was changed. Try again later.');
-    }
-  }
-  const inviteText = (tree: string, inviter: string, link: string) =>
-    `${inviter} invited you to the family tree "${tree}" on Lumenwick.\r\n\r\n` +
-    `Open this link to accept (it works once, for ${config.inviteDays} days):\r\n${link}\r\n`;
+  /** The invitation mail, built before the transaction that posts it as its last step. */
+  const inviteMail = (to: string, subject: string, tree: string, inviter: string, link: string) =>
+    composeMail(config.dataDir, { to, subject, text: inviteText(tree, inviter, link) });
   const headers = TreeHeaders;
   const ok = replies(OkReply);
 
@@ -123,6 +118,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const f = fresh();
       const link = inviteLink(f.nonce);
       const tree = members.nameOfTree(treeId);
+      const letter =
+        email === ''
+          ? null
+          : await inviteMail(email, `You're invited to ${tree} on Lumenwick`, tree, req.lw.displayName, link);
+      let emailed = false;
       const memberId = members.invite(
         {
           treeId,
@@ -135,12 +135,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           ...f,
         },
         () => {
-          if (email !== '') {
-            mail(email, `You're invited to ${tree} on Lumenwick`, inviteText(tree, req.lw.displayName, link));
+          if (letter !== null) {
+            letter.post();
+            emailed = true;
           }
         },
       );
-      return { member_id: memberId, invite_link: link, emailed: email !== '' };
+      return { member_id: memberId, invite_link: link, emailed };
     },
   );
 
@@ -166,15 +167,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { treeId, userId } = req.lw;
       const f = fresh();
       const tree = members.nameOfTree(treeId);
-      members.reset(treeId, userId, req.params.id, f, (m) => {
-        if (m.email !== '') {
-          mail(
-            m.email,
-            `A fresh invitation to ${tree} on Lumenwick`,
-            inviteText(tree, req.lw.displayName, inviteLink(f.nonce)),
-          );
-        }
-      });
+      const { email } = members.member(treeId, req.params.id);
+      const letter =
+        email === ''
+          ? null
+          : await inviteMail(
+              email,
+              `A fresh invitation to ${tree} on Lumenwick`,
+              tree,
+              req.lw.displayName,
+              inviteLink(f.nonce),
+            );
+      members.reset(treeId, userId, req.params.id, f, () => letter?.post());
       return { ok: true };
     },
   );

@@ -11,6 +11,12 @@ import { inviteProvider, MembersScreen } from './MembersScreen';
 const copyText = vi.fn<(text: string) => Promise<void>>();
 vi.mock('@/platform/clipboard', () => ({ copyText: (t: string) => copyText(t) }));
 
+// jsdom lays nothing out: give every element a phone screen's size so the list draws its rows
+const phone = { offsetWidth: 390, offsetHeight: 700, clientWidth: 390, clientHeight: 700 };
+for (const [name, value] of Object.entries(phone)) {
+  Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
+}
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -47,6 +53,21 @@ describe('MembersScreen', () => {
     expect(screen.getAllByTitle('Turn off')).toHaveLength(1);
     expect(screen.getAllByTitle('Copy link')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'QR code for Reunion' })).toBeInTheDocument();
+  });
+
+  it('draws only the member rows near the screen of a long list, and the codes below them', async () => {
+    const many = Array.from({ length: 400 }, (_, i) => ({
+      id: i + 1,
+      display_name: `Member ${i + 1}`,
+      role: 'viewer',
+    }));
+    renderForTest(<MembersScreen />, { 'GET /api/v1/members': ok({ ...reply, members: many }) });
+    expect(await screen.findByText('Member 1')).toBeInTheDocument();
+    const drawn = screen.getAllByRole('listitem').filter((e) => e.classList.contains('lw-members-card'));
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(40);
+    expect(screen.queryByText('Member 400')).toBeNull();
+    expect(screen.getByText('ABC · viewer · active')).toBeInTheDocument();
   });
 
   it("says so when there are no codes, and shows the server's words when the list fails", async () => {

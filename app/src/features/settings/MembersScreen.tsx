@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { mutationOptions, queryOptions, useMutation, useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ApiException } from '@/core/api/apiClient';
 import { getApiClient } from '@/core/api/apiClientStore';
 import { IonItem } from '@/core/ionic/IonItem';
@@ -13,6 +13,7 @@ import { Icon } from '@/core/widgets/Icon';
 import { showMessage } from '@/core/widgets/messageBar';
 import { PushedHeader } from '@/core/widgets/PushedHeader';
 import { QueryView } from '@/core/widgets/QueryView';
+import { VirtualList, type RowBox } from '@/core/widgets/VirtualList';
 import { useStillMounted } from '@/core/widgets/useStillMounted';
 import { copyText } from '@/platform/clipboard';
 import { InviteDialog, JoinCodeDialog, QrDialog, RoleDialog, type InviteResult } from './MembersDialogs';
@@ -23,6 +24,7 @@ import {
   memberId,
   memberInitial,
   memberMenu,
+  memberRowHeight,
   memberSubtitle,
   memberTitle,
   qrBase64,
@@ -91,19 +93,18 @@ async function copyAndTell(text: string, message: string, stillShown: () => bool
   if (stillShown()) showMessage(message);
 }
 
-function MemberRow({ member, onMenu }: { member: JsonMap; onMenu: (m: JsonMap) => void }) {
+const MemberRow = memo(function MemberRow({ member, onMenu }: { member: JsonMap; onMenu: (m: JsonMap) => void }) {
   const title = memberTitle(member);
   return (
-    <IonItem lines="none" className="lw-members-card">
-      <span slot="start" className="lw-members-initial" aria-hidden="true">
+    <div className="lw-members-card" role="listitem">
+      <span className="lw-members-initial" aria-hidden="true">
         {memberInitial(member)}
       </span>
-      <IonLabel className="ion-text-wrap">
-        <h3>{title}</h3>
-        <p className="lw-members-subtitle">{memberSubtitle(member)}</p>
-      </IonLabel>
+      <div className="lw-members-text">
+        <div className="lw-members-name">{title}</div>
+        <div className="lw-members-subtitle">{memberSubtitle(member)}</div>
+      </div>
       <IonButton
-        slot="end"
         fill="clear"
         className="lw-members-more"
         aria-label={`Actions for ${title === '' ? 'this member' : title}`}
@@ -111,9 +112,13 @@ function MemberRow({ member, onMenu }: { member: JsonMap; onMenu: (m: JsonMap) =
       >
         <Icon svg={moreVert} color="var(--lw-warm-grey)" />
       </IonButton>
-    </IonItem>
+    </div>
   );
-}
+});
+
+type MemberItem = Readonly<{ member: JsonMap; key: number | string }>;
+const memberKey = (item: MemberItem) => item.key;
+const rowHeight = ({ rem }: RowBox) => memberRowHeight(rem);
 
 function CodeCard({
   code,
@@ -171,6 +176,39 @@ function CodeCard({
   );
 }
 
+function CodesSection({
+  codes,
+  onNew,
+  onQr,
+  onRevoke,
+}: {
+  codes: readonly JsonMap[];
+  onNew: () => void;
+  onQr: (c: JsonMap) => void;
+  onRevoke: (c: JsonMap) => void;
+}) {
+  return (
+    <>
+      <div className="lw-members-codes-head">
+        <h2>Reunion join codes</h2>
+        <IonButton fill="clear" size="small" onClick={onNew}>
+          <Icon svg={qrCode2} size={18} />
+          <span className="lw-members-button-text">New code</span>
+        </IonButton>
+      </div>
+      {codes.length === 0 ? (
+        <p className="lw-members-muted lw-members-empty">No join codes yet — create one for the next reunion.</p>
+      ) : (
+        <ul className="lw-members-codes" aria-label="Reunion join codes">
+          {codes.map((c, i) => (
+            <CodeCard key={typeof c['id'] === 'number' ? c['id'] : `i${i}`} code={c} onQr={onQr} onRevoke={onRevoke} />
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}
+
 function MembersBody({ reply }: { reply: JsonMap }) {
   const stillShown = useStillMounted();
   const post = useMutation(memberPostProvider());
@@ -179,8 +217,23 @@ function MembersBody({ reply }: { reply: JsonMap }) {
   const [roleFor, setRoleFor] = useState<JsonMap | null>(null);
   const [qrFor, setQrFor] = useState<JsonMap | null>(null);
   const [codeOpen, setCodeOpen] = useState(false);
-  const members = objects(reply, 'members');
+  const members = useMemo(
+    () =>
+      objects(reply, 'members').map((member, i): MemberItem => ({
+        member,
+        key: typeof member['id'] === 'number' ? member['id'] : `i${i}`,
+      })),
+    [reply],
+  );
   const codes = objects(reply, 'join_codes');
+  const openMenu = useCallback((member: JsonMap) => {
+    setMenuFor(member);
+    setMenuOpen(true);
+  }, []);
+  const renderMember = useCallback(
+    (item: MemberItem) => <MemberRow member={item.member} onMenu={openMenu} />,
+    [openMenu],
+  );
 
   const memberAction = (action: MemberAction, member: JsonMap) => {
     const id = memberId(member);
@@ -225,39 +278,10 @@ function MembersBody({ reply }: { reply: JsonMap }) {
 
   return (
     <div className="lw-members-list">
-      <IonList lines="none" aria-label="Members">
-        {members.map((m, i) => (
-          <MemberRow
-            key={typeof m['id'] === 'number' ? m['id'] : `i${i}`}
-            member={m}
-            onMenu={(member) => {
-              setMenuFor(member);
-              setMenuOpen(true);
-            }}
-          />
-        ))}
-      </IonList>
-      <div className="lw-members-codes-head">
-        <h2>Reunion join codes</h2>
-        <IonButton fill="clear" size="small" onClick={() => setCodeOpen(true)}>
-          <Icon svg={qrCode2} size={18} />
-          <span className="lw-members-button-text">New code</span>
-        </IonButton>
+      <div role="list" aria-label="Members">
+        <VirtualList items={members} itemKey={memberKey} renderItem={renderMember} rowHeight={rowHeight} />
       </div>
-      {codes.length === 0 ? (
-        <p className="lw-members-muted lw-members-empty">No join codes yet — create one for the next reunion.</p>
-      ) : (
-        <ul className="lw-members-codes" aria-label="Reunion join codes">
-          {codes.map((c, i) => (
-            <CodeCard
-              key={typeof c['id'] === 'number' ? c['id'] : `i${i}`}
-              code={c}
-              onQr={setQrFor}
-              onRevoke={revoke}
-            />
-          ))}
-        </ul>
-      )}
+      <CodesSection codes={codes} onNew={() => setCodeOpen(true)} onQr={setQrFor} onRevoke={revoke} />
       <BottomSheet
         isOpen={menuOpen}
         ariaLabel={`Actions for ${menuFor === null ? '' : memberTitle(menuFor)}`}
