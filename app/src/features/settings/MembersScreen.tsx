@@ -24,7 +24,6 @@ import {
   memberId,
   memberInitial,
   memberMenu,
-  memberRowHeight,
   memberSubtitle,
   memberTitle,
   qrBase64,
@@ -118,7 +117,8 @@ const MemberRow = memo(function MemberRow({ member, onMenu }: { member: JsonMap;
 
 type MemberItem = Readonly<{ member: JsonMap; key: number | string }>;
 const memberKey = (item: MemberItem) => item.key;
-const rowHeight = ({ rem }: RowBox) => memberRowHeight(rem);
+// the guess for a row not drawn yet: a name and a one-line subtitle in a card, and the gap below
+const rowHeight = ({ rem }: RowBox) => Math.ceil(rem * 4.25) + 8;
 
 function CodeCard({
   code,

@@ -98,11 +98,3 @@ export function suggestionsOf(reply: JsonMap): Suggestion[] {
     ];
   });
 }
-
-/**
- * A member row's height in px for a root text size in px: a card with the name on one line and
- * the subtitle on up to two, and the gap below it.
- */
-export function memberRowHeight(rem: number): number {
-  return Math.ceil(rem * 4.75) + 8;
-}
