@@ -1,22 +1,61 @@
-import type { Page } from '@playwright/test';
-import { demoFacts, expect, expectAccessible, shot, signIn, test } from '../fixtures.ts';
+import type { Locator, Page } from '@playwright/test';
+import {
+  demoFacts,
+  expect,
+  expectAccessible,
+  expectLargeTargets,
+  nextFrames,
+  shot,
+  signIn,
+  test,
+} from '../fixtures.ts';
 
 const flagged = demoFacts.photos.flagged;
 const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const banner = (page: Page) => front(page).getByRole('region', { name: 'Drawing a box' });
 
-async function openPhoto(page: Page, user: 'ada' | 'vera'): Promise<void> {
-  if (flagged === null) throw new Error('the demo has no photo with named faces');
+async function openPhoto(page: Page, user: 'ada' | 'vera', id = flagged?.id): Promise<void> {
+  if (id === undefined) throw new Error('the demo has no photo with named faces');
   await signIn(page, user);
-  await page.goto(`/photo/${flagged.id}`);
-  await expect(front(page).locator('.lw-face-frame').first()).toBeVisible();
+  await page.goto(`/photo/${id}`);
+  await expect(front(page).locator('.lw-photo-image img')).toBeVisible();
+}
+
+/**
+ * Drags one finger across `target` from one point to another, given as shares of its box, one
+ * move per painted frame: the touch events a phone sends.
+ */
+async function touchDrag(
+  page: Page,
+  target: Locator,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to draw on');
+  const at = (p: { x: number; y: number }, t: number) => ({
+    x: box.x + box.width * (p.x + (to.x - p.x) * t),
+    y: box.y + box.height * (p.y + (to.y - p.y) * t),
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(from, 0)] });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(from, step / steps)] });
+    await nextFrames(page, 1);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 test('frames on the faces, a face filed as not family and restored, a comment added and deleted', async ({ page }) => {
   await openPhoto(page, 'ada');
   const frames = front(page).locator('.lw-face-frame');
+  await expect(frames.first()).toBeVisible();
   const before = await frames.count();
   await shot(page, 'photo-page');
   await expectAccessible(page, 'the photo page');
+  await expectLargeTargets(page, 'the photo page');
 
   const named = front(page).locator('.lw-face-frame-named').first();
   const name = (await named.getAttribute('aria-label')) ?? '';
@@ -48,9 +87,90 @@ test('frames on the faces, a face filed as not family and restored, a comment ad
 
 test('a viewer sees the frames and comments but no edit controls', async ({ page }) => {
   await openPhoto(page, 'vera');
+  await expect(front(page).locator('.lw-face-frame').first()).toBeVisible();
   await expect(front(page).getByText(/^Comments \(\d+\)$/)).toBeVisible();
+  await expect(front(page).getByRole('button', { name: 'Tag people' })).toBeVisible();
+  for (const control of ['Add face', 'Crop', 'Re-detect'])
+    await expect(front(page).getByRole('button', { name: control, exact: true })).toHaveCount(0);
+  await expect(front(page).getByText(/— restore$/)).toHaveCount(0);
   await expect(front(page).getByLabel('Add a comment')).toHaveCount(0);
   await expect(front(page).getByRole('button', { name: /^Delete comment by / })).toHaveCount(0);
   await shot(page, 'photo-page-viewer');
   await expectAccessible(page, 'the photo page as a viewer');
+});
+
+// Each journey that changes the archive has a server of its own (a setting no one reads tells them apart).
+test.describe('drawing a face', () => {
+  test.use({ serverEnv: { LW_E2E_ARCHIVE: 'photo-page-draw' } });
+
+  test('a box drawn by touch, backwards, becomes a new unnamed frame', async ({ page }) => {
+    await openPhoto(page, 'ada');
+    const frames = front(page).locator('.lw-face-frame');
+    await expect(frames.first()).toBeVisible();
+    const before = await frames.count();
+    const unnamed = await front(page).getByRole('button', { name: 'Unnamed face' }).count();
+
+    await front(page).getByRole('button', { name: 'Add face', exact: true }).click();
+    await expect(banner(page)).toContainText('Drag a box around the face');
+    // while armed the frames give way to the drawing layer
+    await expect(frames).toHaveCount(0);
+    const picture = front(page).locator('.lw-draw-layer');
+    await touchDrag(page, picture, { x: 0.9, y: 0.9 }, { x: 0.7, y: 0.65 });
+    const confirm = banner(page).getByRole('button', { name: 'Add face' });
+    await expect(confirm).toBeVisible();
+    await expect(front(page).locator('.lw-drawn-box')).toBeVisible();
+    await shot(page, 'photo-drawing-banner');
+    await expectAccessible(page, 'the photo page while drawing');
+    await expectLargeTargets(page, 'the photo page while drawing');
+
+    await confirm.click();
+    await expect(page.getByText('Face box added — tap it to name them')).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+    await expect(frames).toHaveCount(before + 1);
+    await expect(front(page).getByRole('button', { name: 'Unnamed face' })).toHaveCount(unnamed + 1);
+  });
+
+  test('a drag of a few pixels gives no box; "Cancel" puts the frames back', async ({ page }) => {
+    await openPhoto(page, 'ada');
+    const frames = front(page).locator('.lw-face-frame');
+    await expect(frames.first()).toBeVisible();
+    const before = await frames.count();
+    await front(page).getByRole('button', { name: 'Add face', exact: true }).click();
+    await touchDrag(page, front(page).locator('.lw-draw-layer'), { x: 0.5, y: 0.5 }, { x: 0.502, y: 0.502 });
+    await expect(front(page).locator('.lw-drawn-box')).toHaveCount(0);
+    await expect(banner(page).getByRole('button', { name: 'Add face' })).toHaveCount(0);
+    await banner(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(banner(page)).toHaveCount(0);
+    await expect(frames).toHaveCount(before);
+  });
+});
+
+test.describe('linking people', () => {
+  test.use({ serverEnv: { LW_E2E_ARCHIVE: 'photo-page-link' } });
+
+  const record = demoFacts.photos.ids.records[0];
+  const people = [...demoFacts.people.values()];
+  // names only one person bears, so each matches exactly one
+  const [first, second] = people.filter((p) => people.filter((o) => o.name === p.name).length === 1);
+
+  test('a record gets people by their names; what matched no one is said; a chip unlinks', async ({ page }) => {
+    if (record === undefined || first === undefined || second === undefined) throw new Error('no record to link');
+    await openPhoto(page, 'ada', record);
+    await front(page).getByRole('button', { name: 'Link people to this record' }).click();
+    await expect(page.getByText(/no face box needed/)).toBeVisible();
+    // the sheet's content is slotted: found from the page
+    const names = page.locator('.lw-link-names input.native-input');
+    await names.fill(`${first.name}, Zebulon Nowhere ,${second.name}`);
+    await page.getByRole('button', { name: 'Link people', exact: true }).click();
+    await expect(page.getByText("Linked 2 · couldn't match: Zebulon Nowhere")).toBeVisible();
+    await expect(names).toHaveValue('');
+    for (const p of [first, second]) await expect(page.getByRole('button', { name: `Unlink ${p.name}` })).toBeVisible();
+    await shot(page, 'photo-link-sheet');
+    await expectAccessible(page, 'the link sheet');
+    await expectLargeTargets(page, 'the link sheet');
+
+    await page.getByRole('button', { name: `Unlink ${second.name}` }).click();
+    await expect(page.getByRole('button', { name: `Unlink ${second.name}` })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: `Unlink ${first.name}` })).toBeVisible();
+  });
 });

@@ -5,60 +5,17 @@ import { IonItem } from '@/core/ionic/IonItem';
 import { IonLabel } from '@/core/ionic/IonLabel';
 import { IonList } from '@/core/ionic/IonList';
 import { useMutation } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiException } from '@/core/api/apiClient';
 import { PersonListItem } from '@/core/models/person';
 import type { FaceBox } from '@/core/models/photo';
 import { useNav } from '@/core/router/navigation';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { LWImage } from '@/core/widgets/LWImage';
-import { useDebounced } from '@/core/widgets/useDebounced';
 import { useStillMounted } from '@/core/widgets/useStillMounted';
 import { faceName } from './photoPageFormat';
-import { faceIds, photoPageWriteProvider, searchPeople } from './photoPageProviders';
-
-/** The wait after the last key before a search is sent. */
-export const SEARCH_DELAY_MS = 300;
-
-/** People search of the photo page's sheets: one letter searches nothing; a newer text wins. */
-export function usePeopleSearch() {
-  const [results, setResults] = useState<readonly PersonListItem[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [text, setText] = useState('');
-  const mounted = useStillMounted();
-  // replies to an older text are dropped
-  const latest = useRef('');
-  const run = useDebounced(async (q: string) => {
-    latest.current = q;
-    if (q.length < 2) {
-      setResults([]);
-      setSearching(false);
-      return;
-    }
-    setSearching(true);
-    try {
-      const items = await searchPeople(q);
-      if (mounted() && latest.current === q) setResults(items);
-    } catch {
-      if (mounted()) setResults([]);
-    } finally {
-      if (mounted()) setSearching(false);
-    }
-  }, SEARCH_DELAY_MS);
-  return {
-    text,
-    results,
-    searching,
-    change(v: string) {
-      setText(v);
-      run.run(v.trim());
-    },
-    clear() {
-      setText('');
-      setResults([]);
-    },
-  };
-}
+import { faceIds, photoPageWriteProvider } from './photoPageProviders';
+import { usePeopleSearch } from './usePeopleSearch';
 
 type Props = { photoId: number; face: FaceBox | null; onClose: () => void };
 
@@ -135,16 +92,18 @@ function FaceTagBody({ photoId, face, onClose }: { photoId: number; face: FaceBo
         debounce={0}
       />
       {search.searching && <IonSpinner aria-label="Searching" />}
-      <IonList>
-        {search.results.map((p) => (
-          <IonItem key={p.id} button disabled={busy} onClick={() => assign(p.id)}>
-            <IonLabel>
-              {p.fullName}
-              {PersonListItem.lifespan(p) !== '' && <p>{PersonListItem.lifespan(p)}</p>}
-            </IonLabel>
-          </IonItem>
-        ))}
-      </IonList>
+      {search.results.length > 0 && (
+        <IonList>
+          {search.results.map((p) => (
+            <IonItem key={p.id} button disabled={busy} onClick={() => assign(p.id)}>
+              <IonLabel>
+                {p.fullName}
+                {PersonListItem.lifespan(p) !== '' && <p>{PersonListItem.lifespan(p)}</p>}
+              </IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      )}
       <div className="lw-face-sheet-actions">
         {named && (
           <IonButton fill="outline" disabled={busy} onClick={() => run('/api/v1/faces/clear', faceIds(face.id))}>

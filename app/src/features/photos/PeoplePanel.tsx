@@ -6,16 +6,53 @@ import { ApiException } from '@/core/api/apiClient';
 import { useAuth } from '@/core/auth/authController';
 import { PhotoInfo, type PhotoDetail } from '@/core/models/photo';
 import { useNav } from '@/core/router/navigation';
+import { Icon } from '@/core/widgets/Icon';
 import { showMessage } from '@/core/widgets/messageBar';
 import { useStillMounted } from '@/core/widgets/useStillMounted';
 import { commentAuthor, hiddenChip, panelLine } from './photoPageFormat';
+import { LinkPeopleSheet } from './LinkPeopleSheet';
 import { photoPageWriteProvider } from './photoPageProviders';
+import { crop, cropFree, faceRetouchingNatural, link, personAddAlt1 } from './photosIcons';
 
 /** Whether a role may change the tree. */
 export const canEdit = (role: string): boolean => role === 'admin' || role === 'contributor';
 
+/** What the photo body lends the panel: the drawing tool's two uses and the face scan. */
+export type PanelActions = Readonly<{
+  addFace: () => void;
+  crop: () => void;
+  redetect: () => void;
+  /** A scan is running: its button waits. */
+  redetecting: boolean;
+}>;
+
+function ActionButton({
+  icon,
+  onClick,
+  disabled = false,
+  children,
+}: {
+  icon: string;
+  onClick: () => void;
+  disabled?: boolean;
+  children: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="lw-panel-action"
+      onClick={onClick}
+      disabled={disabled}
+      aria-busy={disabled || undefined}
+    >
+      <Icon svg={icon} size={20} className="lw-panel-action-icon" />
+      {children}
+    </button>
+  );
+}
+
 /** Who is on the photo, hidden faces, and the comments, under the picture. */
-export function PeoplePanel({ detail }: { detail: PhotoDetail }) {
+export function PeoplePanel({ detail, actions }: { detail: PhotoDetail; actions: PanelActions }) {
   const role = useAuth((s) => s.user?.role ?? '');
   const editor = canEdit(role);
   const nav = useNav();
@@ -23,6 +60,7 @@ export function PeoplePanel({ detail }: { detail: PhotoDetail }) {
   const mounted = useStillMounted();
   const [comment, setComment] = useState('');
   const [sending, setSending] = useState(false);
+  const [linking, setLinking] = useState(false);
   const id = detail.photo.id;
   const line = panelLine(detail);
   const original = PhotoInfo.originalName(detail.photo);
@@ -81,6 +119,24 @@ export function PeoplePanel({ detail }: { detail: PhotoDetail }) {
           ))}
         </div>
       )}
+      <div className="lw-panel-actions">
+        <ActionButton icon={detail.photo.isRecord ? link : personAddAlt1} onClick={() => setLinking(true)}>
+          {detail.photo.isRecord ? 'Link people to this record' : 'Tag people'}
+        </ActionButton>
+        {editor && (
+          <>
+            <ActionButton icon={cropFree} onClick={actions.addFace}>
+              Add face
+            </ActionButton>
+            <ActionButton icon={crop} onClick={actions.crop}>
+              Crop
+            </ActionButton>
+            <ActionButton icon={faceRetouchingNatural} onClick={actions.redetect} disabled={actions.redetecting}>
+              Re-detect
+            </ActionButton>
+          </>
+        )}
+      </div>
       <hr className="lw-panel-divider" />
       <h2 className="lw-panel-heading">Comments ({detail.comments.length})</h2>
       <ul className="lw-panel-comments">
@@ -122,6 +178,12 @@ export function PeoplePanel({ detail }: { detail: PhotoDetail }) {
           </button>
         </form>
       )}
+      <LinkPeopleSheet
+        photoId={id}
+        isRecord={detail.photo.isRecord}
+        isOpen={linking}
+        onClose={() => setLinking(false)}
+      />
     </section>
   );
 }

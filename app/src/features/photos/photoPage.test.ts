@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fitImage, normRect, percentBody, placeFrame } from './photoPageGeometry';
+import { FaceSuggestion, LinkedPerson, PhotoDetail, PhotoInfo } from '@/core/models/photo';
+import { fitImage, normRect, percentBody, placeBox, placeFrame, toImagePoint } from './photoPageGeometry';
 import { commentAuthor, faceName, hiddenChip, linkMessage, panelLine } from './photoPageFormat';
 
 const size = { width: 300, height: 400 };
@@ -14,6 +15,13 @@ describe('normRect', () => {
       { left: 0, top: 0, right: 1, bottom: 1 },
     ],
     ['a 2-pixel drag', { x: 10, y: 10 }, { x: 12, y: 12 }, null],
+    ['a 2-pixel wide drag of any height', { x: 10, y: 10 }, { x: 12, y: 300 }, null],
+    [
+      'a drag ending past the right edge',
+      { x: 150, y: 100 },
+      { x: 900, y: 300 },
+      { left: 0.5, top: 0.25, right: 1, bottom: 0.75 },
+    ],
     ['exactly 1 % both ways', { x: 0, y: 0 }, { x: 3, y: 4 }, { left: 0, top: 0, right: 0.01, bottom: 0.01 }],
     ['no end point', { x: 0, y: 0 }, null, null],
   ])('%s', (_what, a, b, want) => {
@@ -60,10 +68,53 @@ describe('frame placement', () => {
     expect(fitImage(area, w, h)).toEqual(want);
   });
 
-  it('lays a frame of fractions over the image box', () => {
-    const got = placeFrame({ x1: 0.1, y1: 0.2, x2: 0.5, y2: 0.6 }, { width: 200, height: 100 });
-    const want = { left: 20, top: 20, width: 80, height: 40 };
+  it.each([
+    ['a face box', { x1: 0.1, y1: 0.2, x2: 0.3, y2: 0.5 }, { left: 30, top: 80, width: 60, height: 120 }],
+    [
+      'a tiny face, 42 by 42 round its centre',
+      { x1: 0.5, y1: 0.5, x2: 0.51, y2: 0.51 },
+      {
+        left: 151.5 - 21,
+        top: 202 - 21,
+        width: 42,
+        height: 42,
+      },
+    ],
+    [
+      'a low face, only its height grown',
+      { x1: 0.1, y1: 0.2, x2: 0.5, y2: 0.25 },
+      {
+        left: 30,
+        top: 90 - 21,
+        width: 120,
+        height: 42,
+      },
+    ],
+  ])('places %s on a 300 by 400 image box', (_what, box, want) => {
+    const got = placeFrame(box, size);
     for (const k of ['left', 'top', 'width', 'height'] as const) expect(got[k]).toBeCloseTo(want[k], 6);
+  });
+
+  it('grows a tiny frame to a larger minimum round the same centre', () => {
+    expect(placeFrame({ x1: 0.5, y1: 0.5, x2: 0.5, y2: 0.5 }, size, 44)).toEqual({
+      left: 128,
+      top: 178,
+      width: 44,
+      height: 44,
+    });
+  });
+
+  it('draws a box of fractions as it is', () => {
+    const got = placeBox({ left: 0.1, top: 0.25, right: 0.5, bottom: 0.75 }, size);
+    for (const [k, v] of Object.entries({ left: 30, top: 100, width: 120, height: 200 }))
+      expect(got[k as keyof typeof got]).toBeCloseTo(v, 6);
+  });
+
+  it.each([
+    ['at scale 1', { left: 10, top: 20, width: 300, height: 400 }, { x: 110, y: 220 }, { x: 100, y: 200 }],
+    ['zoomed twice', { left: -50, top: 0, width: 600, height: 800 }, { x: 250, y: 400 }, { x: 150, y: 200 }],
+  ])('reads a touch %s in the image box’s units', (_what, shown, client, want) => {
+    expect(toImagePoint(client, shown, size)).toEqual(want);
   });
 });
 
@@ -92,5 +143,43 @@ describe('the panel and sheet words', () => {
     expect(hiddenChip('not_family')).toBe('Hidden face (not_family) — restore');
     expect(hiddenChip(null)).toBe('Hidden face — restore');
     expect(commentAuthor(null)).toBe('Someone');
+  });
+});
+
+describe('the photo record’s edge cases', () => {
+  it('reads {} as a photo with id 0 and nothing on it', () => {
+    const d = PhotoDetail.fromJson({});
+    expect([d.photo.id, d.photo.title, d.faces, d.linkedPeople, d.comments, d.prevId, d.nextId]).toEqual([
+      0,
+      null,
+      [],
+      [],
+      [],
+      null,
+      null,
+    ]);
+    expect(panelLine(d)).toBe('');
+  });
+
+  it.each([
+    ['scans\\1950\\beach.jpg ', 'beach.jpg'],
+    ['scans/1950/', null],
+  ])('takes the original name of %j as %j', (relPath, want) => {
+    expect(PhotoInfo.originalName(PhotoInfo.fromJson({ rel_path: relPath }))).toBe(want);
+  });
+
+  it.each([
+    [1, true],
+    [true, true],
+    ['1', false],
+    ['true', false],
+    [0, false],
+  ])('reads is_record %j as %j', (value, want) => {
+    expect(PhotoInfo.fromJson({ is_record: value }).isRecord).toBe(want);
+  });
+
+  it('names an empty suggestion "Unknown" and takes person_id when there is no id', () => {
+    expect(FaceSuggestion.fromJson({ person_id: 3, name: '  ' }).name).toBe('Unknown');
+    expect(LinkedPerson.fromJson({ person_id: 7 }).id).toBe(7);
   });
 });

@@ -21,14 +21,43 @@ export function fitImage(area: Size, width: number | null, height: number | null
   return { left: (area.width - w) / 2, top: (area.height - h) / 2, width: w, height: h };
 }
 
-/** A face frame of fractions laid over an image box of `size`. */
-export function placeFrame(box: { x1: number; y1: number; x2: number; y2: number }, size: Size): PlacedRect {
+/** The smallest frame side, so a tiny face still gets a frame to see. */
+export const MIN_FRAME = 42;
+/** The smallest tappable side. */
+export const MIN_TARGET = 44;
+
+/** A face frame of fractions laid over an image box of `size`, at least `min` each way around its centre. */
+export function placeFrame(
+  box: { x1: number; y1: number; x2: number; y2: number },
+  size: Size,
+  min: number = MIN_FRAME,
+): PlacedRect {
+  const cx = ((box.x1 + box.x2) / 2) * size.width;
+  const cy = ((box.y1 + box.y2) / 2) * size.height;
+  const width = Math.max((box.x2 - box.x1) * size.width, min);
+  const height = Math.max((box.y2 - box.y1) * size.height, min);
+  return { left: cx - width / 2, top: cy - height / 2, width, height };
+}
+
+/** Where a rect of fractions is drawn on an image box of `size`, as it is. */
+export function placeBox(box: Fractions, size: Size): PlacedRect {
   return {
-    left: box.x1 * size.width,
-    top: box.y1 * size.height,
-    width: (box.x2 - box.x1) * size.width,
-    height: (box.y2 - box.y1) * size.height,
+    left: box.left * size.width,
+    top: box.top * size.height,
+    width: (box.right - box.left) * size.width,
+    height: (box.bottom - box.top) * size.height,
   };
+}
+
+/** A point of the page in the image box's own units, however far the view is zoomed. */
+export function toImagePoint(
+  client: Point,
+  shown: { left: number; top: number; width: number; height: number },
+  size: Size,
+): Point {
+  const sx = shown.width > 0 ? size.width / shown.width : 1;
+  const sy = shown.height > 0 ? size.height / shown.height : 1;
+  return { x: (client.x - shown.left) * sx, y: (client.y - shown.top) * sy };
 }
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));

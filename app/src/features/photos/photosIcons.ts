@@ -18,3 +18,8 @@ export { default as moreVert } from '@material-design-icons/svg/filled/more_vert
 export { default as photoCameraOutlined } from '@material-design-icons/svg/outlined/photo_camera.svg?raw';
 export { default as photoLibraryOutlined } from '@material-design-icons/svg/outlined/photo_library.svg?raw';
 export { default as rotateRight } from '@material-design-icons/svg/filled/rotate_right.svg?raw';
+export { default as crop } from '@material-design-icons/svg/filled/crop.svg?raw';
+export { default as cropFree } from '@material-design-icons/svg/filled/crop_free.svg?raw';
+export { default as faceRetouchingNatural } from '@material-design-icons/svg/filled/face_retouching_natural.svg?raw';
+export { default as link } from '@material-design-icons/svg/filled/link.svg?raw';
+export { default as personAddAlt1 } from '@material-design-icons/svg/filled/person_add_alt_1.svg?raw';

@@ -99,7 +99,7 @@ export function editRequest(edit: PhotoEdit): { path: string; data?: unknown } {
 }
 
 /** The turned photo's pictures: its thumbnails at any width and its faces' crops. */
-function picturesOf(id: number, faceIds: readonly number[]): (path: string) => boolean {
+export function picturesOf(id: number, faceIds: readonly number[]): (path: string) => boolean {
   const faces = new Set(faceIds.map((f) => `/img/face/${f}`));
   return (path) => path.startsWith(`/img/photo/${id}/`) || faces.has(path);
 }
