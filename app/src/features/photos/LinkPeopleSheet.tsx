@@ -1,4 +1,5 @@
-import { IonButton, IonSearchbar, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSearchbar } from '@/core/ionic/IonSearchbar';
 import { IonInput } from '@/core/ionic/IonInput';
 import { IonItem } from '@/core/ionic/IonItem';
 import { IonLabel } from '@/core/ionic/IonLabel';
