@@ -6,7 +6,7 @@ import { searchText } from '../db/searchText.ts';
 import { notFound } from '../errors.ts';
 import { logActivity } from './activity.ts';
 import { distance } from './faceGrouping.ts';
-import { faceRegroupRepo } from './faceRegroup.ts';
+import { faceUpkeepRepo } from './faceUpkeep.ts';
 import { nameMatch, type NameMatch } from './nameSearch.ts';
 import { searchWords } from './people.ts';
 import { readDescriptor } from './photosUpload.ts';
@@ -80,7 +80,7 @@ function tile(r: Record<string, SQLOutputValue>): FaceTileRow {
 }
 
 export function clustersRepo(db: DatabaseSync) {
-  const regroup = faceRegroupRepo(db);
+  const upkeep = faceUpkeepRepo(db);
   const queueStmt = db.prepare(
     `${CARD} WHERE c.tree_id = ? AND c.status = ? GROUP BY c.id ORDER BY n_faces DESC, c.rank, c.id LIMIT ? OFFSET ?`,
   );
@@ -238,7 +238,7 @@ export function clustersRepo(db: DatabaseSync) {
       dropSuggestions.run(id);
       confirmFaces.run(personId, a.userId, id);
       setStatus.run('named', personId, a.userId, id, a.treeId);
-      regroup.regroup(a.treeId, faceIds);
+      upkeep.sync(a.treeId, faceIds);
       logActivity(db, {
         treeId: a.treeId,
         userId: a.userId,
@@ -259,7 +259,7 @@ export function clustersRepo(db: DatabaseSync) {
       setStatus.run(action, null, a.userId, id, a.treeId);
       if (action !== 'unknown') {
         verdictFaces.run(action, id);
-        regroup.regroup(a.treeId, faceIds);
+        upkeep.sync(a.treeId, faceIds);
       }
       const words = { unknown: 'as unknown', not_family: 'as not family', not_a_person: 'as not a person' }[action];
       logActivity(db, {

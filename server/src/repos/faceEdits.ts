@@ -5,7 +5,9 @@ import { searchText } from '../db/searchText.ts';
 import { transaction } from '../db/open.ts';
 import { notFound } from '../errors.ts';
 import { logActivity } from './activity.ts';
+import { faceUpkeepRepo } from './faceUpkeep.ts';
 import { LIFESPAN_FLAGS } from './lifespan.ts';
+import { descriptorBlob } from './photosUpload.ts';
 import { int, intOrNull, livePerson, text } from './sql.ts';
 
 export type EditActor = { treeId: number; userId: number };
@@ -30,7 +32,9 @@ export function splitNames(names: string): string[] {
 }
 
 export function faceEditsRepo(db: DatabaseSync) {
+  const upkeep = faceUpkeepRepo(db);
   const photoStmt = db.prepare('SELECT id FROM photos WHERE id = ? AND tree_id = ?');
+  const fileStmt = db.prepare('SELECT file FROM photos WHERE id = ? AND tree_id = ?');
   const faceStmt = db.prepare(
     'SELECT f.id, f.photo_id FROM faces f JOIN photos ph ON ph.id = f.photo_id WHERE f.id = ? AND ph.tree_id = ?',
   );
@@ -63,7 +67,8 @@ export function faceEditsRepo(db: DatabaseSync) {
   const commentStmt = db.prepare('SELECT id FROM photo_comments WHERE id = ? AND photo_id = ?');
   const deleteComment = db.prepare('DELETE FROM photo_comments WHERE id = ?');
   const insertFace = db.prepare(
-    `INSERT INTO faces (photo_id, x1, y1, x2, y2, status, origin) VALUES (?, ?, ?, ?, ?, 'unknown', 'manual') RETURNING id`,
+    `INSERT INTO faces (photo_id, x1, y1, x2, y2, status, origin, descriptor)
+     VALUES (?, ?, ?, ?, ?, 'unknown', 'manual', ?) RETURNING id`,
   );
   // a name as typed: the whole name or an alias first, else the one person whose name holds it
   const exactName = db.prepare(
@@ -120,6 +125,7 @@ export function faceEditsRepo(db: DatabaseSync) {
           dropSuggestions.run(id);
         }
         reflagPhotos(a, photos.values());
+        upkeep.sync(a.treeId, [...photos.keys()]);
         const first = photos.values().next().value ?? null;
         logActivity(db, {
           treeId: a.treeId,
@@ -141,6 +147,7 @@ export function faceEditsRepo(db: DatabaseSync) {
           dropProfile.run(id);
         }
         reflagPhotos(a, photos.values());
+        upkeep.sync(a.treeId, [...photos.keys()]);
         return [...photos.keys()];
       });
     },
@@ -155,6 +162,7 @@ export function faceEditsRepo(db: DatabaseSync) {
           dropSuggestions.run(id);
         }
         reflagPhotos(a, photos.values());
+        upkeep.sync(a.treeId, [...photos.keys()]);
         return [...photos.keys()];
       });
     },
@@ -164,7 +172,7 @@ export function faceEditsRepo(db: DatabaseSync) {
       transaction(db, () => {
         photo(a, photoId);
         if (!faceOnPhoto.get(faceId, photoId)) throw notFound('Face');
-        restore.run(faceId, photoId);
+        if (Number(restore.run(faceId, photoId).changes) > 0) upkeep.sync(a.treeId, [faceId]);
       });
     },
 
@@ -239,12 +247,22 @@ export function faceEditsRepo(db: DatabaseSync) {
       });
     },
 
-    /** A face drawn by hand; yields its id. */
-    addFace(a: EditActor, photoId: number, box: Box): number {
+    /** A face drawn by hand, with the descriptor read from its box when there is one; yields its id. */
+    addFace(a: EditActor, photoId: number, box: Box, descriptor: readonly number[] | null = null): number {
       return transaction(db, () => {
         photo(a, photoId);
-        return intOrNull(insertFace.get(photoId, box.x1, box.y1, box.x2, box.y2)?.['id']) ?? 0;
+        const blob = descriptor === null ? null : descriptorBlob(descriptor);
+        const id = intOrNull(insertFace.get(photoId, box.x1, box.y1, box.x2, box.y2, blob)?.['id']) ?? 0;
+        if (descriptor !== null) upkeep.sync(a.treeId, [id]);
+        return id;
       });
+    },
+
+    /** The photo's working file, to read a drawn face from; a 404 for another tree's photo. */
+    workingFile(a: EditActor, photoId: number): string {
+      const r = fileStmt.get(photoId, a.treeId);
+      if (!r) throw notFound('Photo');
+      return text(r['file']);
     },
   };
 }

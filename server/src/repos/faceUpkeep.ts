@@ -16,6 +16,11 @@ export function faceUpkeepRepo(db: DatabaseSync) {
     `SELECT id FROM faces WHERE cluster_id IN (SELECT cluster_id FROM faces WHERE id IN (${ids})) AND id NOT IN (${ids})`,
   );
   const people = db.prepare(`SELECT DISTINCT person_id FROM faces WHERE id IN (${ids}) AND status = 'confirmed'`);
+  const groupsOf = db.prepare(`SELECT DISTINCT cluster_id FROM faces WHERE id IN (${ids}) AND cluster_id IS NOT NULL`);
+  const dropEmptied = db.prepare(
+    `DELETE FROM face_clusters WHERE id IN (SELECT value FROM json_each(?))
+       AND NOT EXISTS (SELECT 1 FROM faces f WHERE f.cluster_id = face_clusters.id)`,
+  );
   const removal = [
     `DELETE FROM hints WHERE tree_id = :tree AND (external_id IN (SELECT 'face:' || value FROM json_each(:ids))
        OR (json_valid(payload) AND json_extract(payload, '$.face_id') IN (${ids})))`,
@@ -41,7 +46,10 @@ export function faceUpkeepRepo(db: DatabaseSync) {
     const json = JSON.stringify(faceIds);
     const touched = mates.all({ ids: json }).map((r) => int(r['id']));
     const lostPeople = people.all({ ids: json }).map((r) => int(r['person_id']));
+    const groupIds = groupsOf.all({ ids: json }).map((r) => int(r['cluster_id']));
     for (const st of removal) st.run({ ids: json, tree: treeId });
+    // a group left with no face goes; the rest are recomputed by `sync`
+    dropEmptied.run(JSON.stringify(groupIds));
     return { touched: [...faceIds, ...touched], lostPeople };
   }
 

@@ -4,6 +4,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { transaction } from '../db/open.ts';
 import { notFound } from '../errors.ts';
 import { logActivity } from './activity.ts';
+import { faceUpkeepRepo } from './faceUpkeep.ts';
 import { quarterTurn, readCrop, storeCrop, type Rect } from './faceBoxes.ts';
 import { LIFESPAN_FLAGS } from './lifespan.ts';
 import { int, text, textOrNull } from './sql.ts';
@@ -44,30 +45,23 @@ export function photosMenuRepo(db: DatabaseSync) {
             crop = :crop
       WHERE id = :id AND file = :was`,
   );
-  // a quarter turn clockwise takes (x, y) to (1 - y, x)
+  const facesOfPhoto = db.prepare('SELECT id FROM faces WHERE photo_id = ?');
+  const upkeep = faceUpkeepRepo(db);
   // the large demo archive lets many rows share one drawn file
   const fileInUse = db.prepare('SELECT 1 FROM photos WHERE file = :f OR orig_file = :f LIMIT 1');
+  // a quarter turn clockwise takes (x, y) to (1 - y, x)
   const turnFaces = db.prepare('UPDATE faces SET x1 = 1 - y2, y1 = x1, x2 = 1 - y1, y2 = x2 WHERE photo_id = ?');
 
-  const removal = [
+  const removeRows = [
     // numbers are bound as reals: the id is made an integer before it becomes text
     `DELETE FROM hints WHERE tree_id = :tree AND (external_id = 'photo:' || CAST(:id AS INTEGER)
        OR url IN ('/photos/' || CAST(:id AS INTEGER), '/documents/photo/' || CAST(:id AS INTEGER))
        OR external_id IN (SELECT 'face:' || f.id FROM faces f WHERE f.photo_id = :id)
        OR (json_valid(payload) AND (json_extract(payload, '$.photo_id') = :id
          OR json_extract(payload, '$.face_id') IN (SELECT f.id FROM faces f WHERE f.photo_id = :id))))`,
-    `UPDATE people SET profile_face_id = NULL
-      WHERE tree_id = :tree AND profile_face_id IN (SELECT f.id FROM faces f WHERE f.photo_id = :id)`,
     'UPDATE people SET avatar_photo_id = NULL WHERE tree_id = :tree AND avatar_photo_id = :id',
     'DELETE FROM lifespan_checks WHERE photo_id = :id',
-    'DELETE FROM face_suggestions WHERE face_id IN (SELECT f.id FROM faces f WHERE f.photo_id = :id)',
-    // a group keeps a face of another photo as its face, or goes when it has none left
-    `UPDATE face_clusters SET medoid_face_id = (SELECT min(o.id) FROM faces o WHERE o.cluster_id = face_clusters.id AND o.photo_id <> :id)
-      WHERE medoid_face_id IN (SELECT f.id FROM faces f WHERE f.photo_id = :id)`,
-    `DELETE FROM face_clusters WHERE tree_id = :tree
-       AND id IN (SELECT f.cluster_id FROM faces f WHERE f.photo_id = :id)
-       AND NOT EXISTS (SELECT 1 FROM faces o WHERE o.cluster_id = face_clusters.id AND o.photo_id <> :id)`,
-    'DELETE FROM faces WHERE photo_id = :id',
+    // its faces went before, through the face upkeep
     'DELETE FROM photo_people WHERE photo_id = :id',
     'DELETE FROM photo_comments WHERE photo_id = :id',
     // the feed keeps its lines, which no longer lead anywhere
@@ -157,7 +151,10 @@ export function photosMenuRepo(db: DatabaseSync) {
     remove(a: PhotoActor, id: number): RemovedPhoto {
       return transaction(db, () => {
         const p = photo(a, id);
-        for (const st of removal) st.run({ id, tree: a.treeId });
+        const faceIds = facesOfPhoto.all(id).map((r) => int(r['id']));
+        const removal = upkeep.remove(a.treeId, faceIds);
+        upkeep.sync(a.treeId, removal.touched, removal.lostPeople);
+        for (const st of removeRows) st.run({ id, tree: a.treeId });
         logActivity(db, {
           treeId: a.treeId,
           userId: a.userId,

@@ -5,7 +5,7 @@ import { transaction } from '../db/open.ts';
 import { notFound } from '../errors.ts';
 import type { DetectedFace, FaceStore } from '../images/faceQueue.ts';
 import { logActivity } from './activity.ts';
-import { faceRegroupRepo } from './faceRegroup.ts';
+import { faceUpkeepRepo } from './faceUpkeep.ts';
 import type { PhotoActor } from './photosMenu.ts';
 import { int, LIVE_PERSON, text, textOrNull } from './sql.ts';
 
@@ -90,7 +90,7 @@ export function faceStore(db: DatabaseSync, pathOf: (file: string) => string): F
     `INSERT INTO faces (photo_id, x1, y1, x2, y2, status, origin, descriptor)
      VALUES (?, ?, ?, ?, ?, 'unknown', 'detected', ?) RETURNING id`,
   );
-  const groups = faceRegroupRepo(db);
+  const upkeep = faceUpkeepRepo(db);
   const current = (photoId: number) => textOrNull(file.get(photoId)?.['file']);
   return {
     currentFile(photoId) {
@@ -104,8 +104,8 @@ export function faceStore(db: DatabaseSync, pathOf: (file: string) => string): F
         const added = faces.map((d) =>
           int(insert.get(photoId, d.x1, d.y1, d.x2, d.y2, descriptorBlob(d.descriptor))?.['id']),
         );
-        // the new faces join or form groups in the same transaction
-        if (added.length > 0) groups.regroup(int(treeOf.get(photoId)?.['tree_id']), added);
+        // the new faces join or form groups, and get their guesses, in the same transaction
+        if (added.length > 0) upkeep.sync(int(treeOf.get(photoId)?.['tree_id']), added);
         return true;
       });
     },

@@ -141,7 +141,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: requireEditor, schema: { ...write, body: BoxBody, response: replies(AddFaceReply) } },
     async (req) => {
       const box = boxOf(req.body);
-      return { ok: true, face_id: edits.addFace(actor(req), req.params.id, box) };
+      const a = actor(req);
+      const file = edits.workingFile(a, req.params.id);
+      // a face the detector cannot read there is kept without a descriptor
+      const queue = faceQueueOf(app.db);
+      const descriptor =
+        queue === null
+          ? null
+          : await queue.describe(photoPath(dataDir, file), box).catch((err: unknown) => {
+              req.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'reading a drawn face failed');
+              return null;
+            });
+      return { ok: true, face_id: edits.addFace(a, req.params.id, box, descriptor) };
     },
   );
 
