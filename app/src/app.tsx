@@ -1,29 +1,50 @@
+import { needsServerAddress } from '@/core/api/origin';
 import { authController, onSessionEnd } from '@/core/auth/authController';
 import { DialogHost } from '@/core/widgets/dialogs';
 import { MessageBarHost } from '@/core/widgets/MessageBarHost';
 import { InsecureContextScreen } from '@/features/auth/InsecureContextScreen';
+import { isNativePlatform } from '@/platform/native';
 import { hasSecureContext } from '@/platform/secureContext';
 import { resetSessionData, resetTreeFocusOnSwitch } from '@/sessionReset';
 import { IonApp } from '@ionic/react';
-import { useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { LumenwickRouter } from '@/routeTable';
 
 onSessionEnd(() => void resetSessionData());
 resetTreeFocusOnSwitch();
 
+// only a native build asks for its server: the web build's first load carries none of it
+const NativeStart = lazy(async () => ({ default: (await import('@/features/auth/NativeStart')).NativeStart }));
+
+type Stage = 'insecure' | 'server' | 'app';
+
 /** The application root: schedules the start-up check, then shows the router. */
 export function LumenwickApp() {
   // runs once, as the root's state is made, so the first frame is the splash
-  const [secure] = useState(() => {
-    const ok = hasSecureContext();
+  const [stage, setStage] = useState<Stage>(() => {
     // without a secure context the secure store cannot work: no start-up check, one explanation
-    if (ok) queueMicrotask(() => void authController.loadSession());
-    return ok;
+    if (!isNativePlatform() && !hasSecureContext()) return 'insecure';
+    if (needsServerAddress()) return 'server';
+    queueMicrotask(() => void authController.loadSession());
+    return 'app';
   });
-  if (!secure) {
+  const serverKnown = useCallback(() => {
+    queueMicrotask(() => void authController.loadSession());
+    setStage('app');
+  }, []);
+  if (stage === 'insecure') {
     return (
       <IonApp>
         <InsecureContextScreen />
+      </IonApp>
+    );
+  }
+  if (stage === 'server') {
+    return (
+      <IonApp>
+        <Suspense>
+          <NativeStart onReady={serverKnown} />
+        </Suspense>
       </IonApp>
     );
   }

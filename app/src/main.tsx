@@ -10,6 +10,8 @@ import { setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import { startServiceWorker } from '@/core/update/serviceWorker';
+import { routes } from '@/core/router/routes';
+import { startNativeShell } from '@/platform/nativeShell';
 import { LumenwickApp } from './app';
 
 setupIonicReact({ mode: 'md' });
@@ -24,3 +26,7 @@ createRoot(root).render(
 );
 
 startServiceWorker();
+
+// the screens a back press leaves the app from, as a phone's own apps do
+const firstScreens = new Set<string>([routes.splash, routes.login, routes.lock, routes.home, routes.tree]);
+startNativeShell({ isAtRoot: () => firstScreens.has(window.location.pathname) });

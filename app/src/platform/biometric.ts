@@ -2,6 +2,7 @@
 // with user verification required. A credential is made the first time,
 // and later checks ask for it again.
 
+import { chosen, isNativePlatform } from './native';
 import { webSecureStore, type SecureStore } from './secureStore';
 
 export type BiometricFaultKind =
@@ -142,5 +143,15 @@ export function webBiometricPlatform(store: SecureStore = webSecureStore): Biome
         throw faultFromBrowser(error);
       }
     },
+  };
+}
+
+/** The system's prompt inside the Android or iOS app, else the browser's. */
+export function deviceBiometricPlatform(web: BiometricPlatform = webBiometricPlatform()): BiometricPlatform {
+  const platform = chosen(web, async () => (await import('./capacitor/device')).nativeBiometricPlatform);
+  return {
+    blockedReason: () => (isNativePlatform() ? null : web.blockedReason()),
+    isAvailable: async () => (await platform()).isAvailable(),
+    prompt: async (reason) => (await platform()).prompt(reason),
   };
 }

@@ -1,10 +1,11 @@
 // The device's photo picker: on the web a file input, for the gallery several images at once,
 // for the camera one (the rear camera preferred). The files come back as picked, never re-encoded.
 
+import { chosen } from './native';
+
 export type PhotoSource = 'gallery' | 'camera';
 
-/** Resolves with the chosen files in the picker's order; none when the user cancelled. */
-export function pickImages(source: PhotoSource): Promise<File[]> {
+function webPickImages(source: PhotoSource): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -29,4 +30,11 @@ export function pickImages(source: PhotoSource): Promise<File[]> {
       reject(failure instanceof Error ? failure : new Error(String(failure)));
     }
   });
+}
+
+const picker = chosen(webPickImages, async () => (await import('./capacitor/photoPicker')).nativePickImages);
+
+/** Resolves with the chosen files in the picker's order; none when the user cancelled. */
+export async function pickImages(source: PhotoSource): Promise<File[]> {
+  return (await picker())(source);
 }

@@ -1,5 +1,7 @@
-// Values live in IndexedDB, encrypted with AES-GCM under a non-extractable
-// WebCrypto key kept in the same database: never readable as clear text.
+// On the web, values live in IndexedDB, encrypted with AES-GCM under a non-extractable
+// WebCrypto key kept in the same database: never readable as clear text. The native app keeps
+// them in the system's keychain or keystore.
+import { chosen } from './native';
 
 export type SecureStore = {
   read(key: string): Promise<string | null>;
@@ -82,6 +84,18 @@ export const webSecureStore: SecureStore = {
   async delete(key) {
     await request((await store(VALUES, 'readwrite')).delete(key));
   },
+};
+
+const deviceStore = chosen<SecureStore>(
+  webSecureStore,
+  async () => (await import('./capacitor/device')).nativeSecureStore,
+);
+
+/** The device's secure store: the native one inside the Android or iOS app, else the web one. */
+export const deviceSecureStore: SecureStore = {
+  read: async (key) => (await deviceStore()).read(key),
+  write: async (key, value) => (await deviceStore()).write(key, value),
+  delete: async (key) => (await deviceStore()).delete(key),
 };
 
 /** An in-memory store for tests. */

@@ -1,3 +1,5 @@
+import { chosen } from './native';
+
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
 function isNamed(failure: unknown, name: string): boolean {
@@ -8,7 +10,7 @@ function isNamed(failure: unknown, name: string): boolean {
  * Shares one file with the system sheet; where that is missing, or the browser refuses it (the
  * tap that asked has expired while the file came), downloads it under the same name.
  */
-export async function shareFile(file: File): Promise<ShareOutcome> {
+async function webShareFile(file: File): Promise<ShareOutcome> {
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {
       await navigator.share({ files: [file] });
@@ -20,6 +22,13 @@ export async function shareFile(file: File): Promise<ShareOutcome> {
   }
   downloadFile(file);
   return 'downloaded';
+}
+
+const share = chosen(webShareFile, async () => (await import('./capacitor/shareSheet')).nativeShareFile);
+
+/** The system's share sheet with one file: the native one inside the Android or iOS app. */
+export async function shareFile(file: File): Promise<ShareOutcome> {
+  return (await share())(file);
 }
 
 function downloadFile(file: File): void {

@@ -15,6 +15,11 @@ activeTreeStore.subscribe((next, prev) => {
   void queryClient.resetQueries();
 });
 
+/** A client for the service origin as it is now, once a native app has been pointed at its server. */
+export function renewApiClient(): void {
+  apiClientStore.setState({ client: new ApiClient() });
+}
+
 /** For query functions: the client at the moment the fetch runs. */
 export const getApiClient = (): ApiClient => apiClientStore.getState().client;
 

@@ -1,4 +1,4 @@
-import { BiometricFault, webBiometricPlatform, type BiometricPlatform } from '@/platform/biometric';
+import { BiometricFault, deviceBiometricPlatform, type BiometricPlatform } from '@/platform/biometric';
 
 /** A biometric outcome the user must read. */
 export class BiometricException extends Error {
@@ -41,7 +41,7 @@ export function outcomeOf(fault: BiometricFault): false | BiometricException {
   }
 }
 
-export function makeBiometricService(platform: BiometricPlatform = webBiometricPlatform()): BiometricService {
+export function makeBiometricService(platform: BiometricPlatform = deviceBiometricPlatform()): BiometricService {
   return {
     blockedReason: () => platform.blockedReason(),
     isAvailable: () => platform.isAvailable(),

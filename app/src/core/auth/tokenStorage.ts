@@ -1,4 +1,4 @@
-import { webSecureStore, type SecureStore } from '@/platform/secureStore';
+import { deviceSecureStore, type SecureStore } from '@/platform/secureStore';
 
 export type TokenStorage = {
   read(): Promise<string | null>;
@@ -14,7 +14,7 @@ export const BIOMETRIC_KEY = 'lw_biometric_enabled';
 
 export class SecureTokenStorage implements TokenStorage {
   private readonly store: SecureStore;
-  constructor(store: SecureStore = webSecureStore) {
+  constructor(store: SecureStore = deviceSecureStore) {
     this.store = store;
   }
   read(): Promise<string | null> {

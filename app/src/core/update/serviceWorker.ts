@@ -2,13 +2,15 @@
 // waits with a new build until the user asks for it, so nothing typed is lost to an update.
 import { registerSW } from 'virtual:pwa-register';
 import { showMessage } from '@/core/widgets/messageBar';
+import { isNativePlatform } from '@/platform/native';
 
 export const NEW_VERSION_TEXT = 'A new version is available';
 export const RELOAD_TEXT = 'Reload';
 
 /** Registers the worker once the page has loaded, so it never competes with the first screen. */
 export function startServiceWorker(): void {
-  if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
+  // the native app's files come with its package; a worker would keep serving an older one
+  if (isNativePlatform() || !('serviceWorker' in navigator) || !window.isSecureContext) return;
   const register = () => {
     const reload = registerSW({
       onNeedRefresh() {

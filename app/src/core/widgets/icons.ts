@@ -4,6 +4,7 @@ export { default as accountTreeOutlined } from '@material-design-icons/svg/outli
 export { default as arrowBack } from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 export { default as chevronRight } from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 export { default as cloudOffOutlined } from '@material-design-icons/svg/outlined/cloud_off.svg?raw';
+export { default as dnsOutlined } from '@material-design-icons/svg/outlined/dns.svg?raw';
 export { default as errorOutline } from '@material-design-icons/svg/outlined/error_outline.svg?raw';
 export { default as exploreFilled } from '@material-design-icons/svg/filled/explore.svg?raw';
 export { default as exploreOutlined } from '@material-design-icons/svg/outlined/explore.svg?raw';
