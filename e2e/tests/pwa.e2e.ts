@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, shot, signIn, test } from '../fixtures.ts';
+import { build, type Plugin } from 'vite';
+import { expect, expectAccessible, shot, signIn, startServer, test } from '../fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -90,5 +92,103 @@ test.describe('installable app', () => {
     await shot(page, 'pwa-update');
     await page.getByRole('button', { name: 'Reload' }).click();
     await expect(page.locator('meta[name="lw-build"]')).toHaveCount(1);
+  });
+});
+
+const appRoot = fileURLToPath(new URL('../../app/', import.meta.url));
+const SECOND_BUILD = 'lw-second-build';
+
+/** A change to the sources: the page and the login screen's chunk both differ from the first build. */
+function changedSources(): Plugin {
+  return {
+    name: 'lumenwick-second-build',
+    transform(code, id) {
+      if (!id.endsWith('/features/auth/LoginScreen.tsx')) return null;
+      return `${code}\ndocument.documentElement.dataset.lwSecondBuild = 'yes';\n`;
+    },
+    transformIndexHtml: (html) => html.replace('<head>', `<head><meta name="${SECOND_BUILD}" content="yes">`),
+  };
+}
+
+/** The app built again from the changed sources into `outDir`, with the app's own settings. */
+async function secondBuild(outDir: string): Promise<void> {
+  await build({
+    root: appRoot,
+    configFile: path.join(appRoot, 'vite.config.ts'),
+    build: { outDir, emptyOutDir: true },
+    logLevel: 'warn',
+    plugins: [changedSources()],
+  });
+}
+
+/** The build's scripts and styles, as the page asks for them. */
+const chunksOf = (dir: string) =>
+  new Set(
+    fs
+      .readdirSync(path.join(dir, 'assets'))
+      .filter((f) => /\.(?:js|css)$/.test(f))
+      .map((f) => `/assets/${f}`),
+  );
+
+/** Puts a new build in place of the served one, as a deployment does: the old chunks are gone. */
+function deploy(from: string, to: string): void {
+  fs.rmSync(to, { recursive: true, force: true });
+  fs.cpSync(from, to, { recursive: true });
+}
+
+test.describe('two builds in a row', () => {
+  test('the old worker serves only its own chunks; after "Reload" only the new build runs', async ({ page }) => {
+    // a whole second build of the app happens in this test
+    test.setTimeout(180_000);
+    const own = await startServer();
+    try {
+      const served = servedApp(own.info.dataDir);
+      const first = chunksOf(served);
+      const login = `${own.info.baseURL}/login`;
+      const asked: string[] = [];
+      const missing: string[] = [];
+      page.on('request', (r) => {
+        const { pathname } = new URL(r.url());
+        if (pathname.startsWith('/assets/')) asked.push(pathname);
+      });
+      page.on('response', (r) => {
+        if (r.status() >= 400 && new URL(r.url()).pathname.startsWith('/assets/')) missing.push(r.url());
+      });
+      await page.goto(login);
+      await controlled(page);
+      await expect(page.locator('#login_username_field')).toBeVisible();
+
+      const next = path.join(path.dirname(own.info.dataDir), 'second-build');
+      await secondBuild(next);
+      const second = chunksOf(next);
+      const onlyFirst = [...first].filter((c) => !second.has(c));
+      expect(onlyFirst.length).toBeGreaterThan(0);
+      deploy(next, served);
+
+      // the running version's worker still answers with its own page and its own chunks
+      asked.length = 0;
+      await page.reload();
+      await expect(page.locator('#login_username_field')).toBeVisible();
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect(page.getByText('A new version is available')).toBeVisible();
+      await expect(page.locator(`meta[name="${SECOND_BUILD}"]`)).toHaveCount(0);
+      expect(asked.filter((c) => !first.has(c))).toEqual([]);
+      expect(missing).toEqual([]);
+      await expectAccessible(page, 'login with the update bar');
+
+      asked.length = 0;
+      await page.getByRole('button', { name: 'Reload' }).click();
+      await expect(page.locator(`meta[name="${SECOND_BUILD}"]`)).toHaveCount(1);
+      await expect(page.locator('#login_username_field')).toBeVisible();
+      await expect(page.locator('html[data-lw-second-build="yes"]')).toHaveCount(1);
+      await shot(page, 'pwa-second-build');
+      // every chunk the new page asked for is one its own build made, and none of the old is kept
+      expect(asked.filter((c) => c.match(/\.(?:js|css)$/) && !second.has(c))).toEqual([]);
+      expect(missing).toEqual([]);
+      const kept = (await cachedUrls(page)).filter((u) => u.startsWith('/assets/'));
+      expect(kept.filter((u) => onlyFirst.includes(u))).toEqual([]);
+    } finally {
+      await own.stop();
+    }
   });
 });
