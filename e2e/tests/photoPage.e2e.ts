@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import {
   demoFacts,
@@ -8,7 +11,16 @@ import {
   shot,
   signIn,
   test,
+  tokenOf,
 } from '../fixtures.ts';
+
+/** Three faces, public domain; the server's own test picture. */
+const groupPhoto = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../server/test/fixtures/faces/group.jpg',
+);
+/** The detector's wait for an upload's faces, and a deeper scan's. */
+const DETECT_TIMEOUT_MS = 30_000;
 
 const flagged = demoFacts.photos.flagged;
 const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -172,5 +184,75 @@ test.describe('linking people', () => {
     await page.getByRole('button', { name: `Unlink ${second.name}` }).click();
     await expect(page.getByRole('button', { name: `Unlink ${second.name}` })).toHaveCount(0);
     await expect(page.getByRole('button', { name: `Unlink ${first.name}` })).toBeVisible();
+  });
+});
+
+test.describe('cropping', () => {
+  test.use({ serverEnv: { LW_E2E_ARCHIVE: 'photo-page-crop' } });
+
+  test('a crop, once confirmed, changes the picture on the page', async ({ page }) => {
+    await openPhoto(page, 'ada');
+    const picture = front(page).locator('.lw-photo-image img');
+    const shape = () =>
+      picture.evaluate((img: HTMLImageElement) => Math.round((100 * img.naturalWidth) / img.naturalHeight));
+    await expect.poll(shape).toBeGreaterThan(0);
+    const before = await shape();
+
+    await front(page).getByRole('button', { name: 'Crop', exact: true }).click();
+    await expect(banner(page)).toContainText('Drag a box to keep');
+    await touchDrag(page, front(page).locator('.lw-draw-layer'), { x: 0.05, y: 0.1 }, { x: 0.55, y: 0.9 });
+    await banner(page).getByRole('button', { name: 'Crop here' }).click();
+    await expect(page.getByText('Crop this photo?')).toBeVisible();
+    await expectAccessible(page, 'the crop confirmation');
+    await page.getByRole('button', { name: 'Crop', exact: true }).last().click();
+    await expect(page.getByText('Cropped', { exact: true })).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+    // half the width and four fifths of the height: the picture comes back narrower
+    await expect.poll(shape).toBeLessThan(before * 0.7);
+    await shot(page, 'photo-cropped');
+  });
+});
+
+test.describe('re-detecting', () => {
+  test.use({ serverEnv: { LW_E2E_ARCHIVE: 'photo-page-redetect' } });
+
+  test('an uploaded group photo is scanned again; a face filed as not family stays hidden', async ({
+    page,
+    baseURL,
+  }) => {
+    const person = demoFacts.photos.person;
+    await signIn(page, 'ada');
+    const token = await tokenOf(page, () => page.goto(`/person/${person.id}`));
+    const headers = { Authorization: `Bearer ${token}` };
+    const upload = await page.request.post(`${baseURL}/api/v1/people/${person.id}/photos`, {
+      headers,
+      multipart: { files: { name: 'group.jpg', mimeType: 'image/jpeg', buffer: fs.readFileSync(groupPhoto) } },
+    });
+    expect(upload.ok()).toBe(true);
+    const [id] = ((await upload.json()) as { photo_ids: number[] }).photo_ids;
+    if (id === undefined) throw new Error('the upload kept nothing');
+    const faces = async () => {
+      const r = await page.request.get(`${baseURL}/api/v1/photos/${id}`, { headers });
+      return ((await r.json()) as { faces: unknown[] }).faces.length;
+    };
+    await expect.poll(faces, { timeout: DETECT_TIMEOUT_MS }).toBe(3);
+
+    await page.goto(`/photo/${id}`);
+    const frames = front(page).locator('.lw-face-frame');
+    await expect(frames).toHaveCount(3);
+    await frames.first().click();
+    await expect(page.getByText('Who is this?')).toBeVisible();
+    await page.getByRole('button', { name: 'Not family' }).click();
+    await expect(frames).toHaveCount(2);
+
+    await front(page).getByRole('button', { name: 'Re-detect' }).click();
+    await expect(page.getByText('Re-detect faces?')).toBeVisible();
+    await page.getByRole('button', { name: 'Re-detect' }).last().click();
+    await expect(page.getByText('Re-detect finished')).toBeVisible({ timeout: DETECT_TIMEOUT_MS });
+    await expect(frames).toHaveCount(2);
+    await expect(front(page).getByText('Hidden face (not_family) — restore')).toBeVisible();
+    await expect(front(page).getByRole('button', { name: 'Re-detect' })).toBeEnabled();
+    await shot(page, 'photo-redetected');
+    await expectAccessible(page, 'the photo page after a re-detect');
   });
 });
