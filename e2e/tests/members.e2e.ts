@@ -1,11 +1,53 @@
 import type { Browser, Page } from '@playwright/test';
 import { linkIn, newestMail } from '../../server/test/mail.ts';
-import { demoFacts, demoPerson, expect, expectAccessible, shot, signIn, test } from '../fixtures.ts';
+import {
+  demoFacts,
+  demoPerson,
+  expect,
+  expectAccessible,
+  expectLargeTargets,
+  fillLogin,
+  shot,
+  signIn,
+  test,
+} from '../fixtures.ts';
 
 const RELATIVE = demoPerson(12);
-const treeName = 'The Ashworth Family';
+const treeName = demoFacts.mainTree.name;
+// what a member whose only tree turned them off reads at their next request
+const TURNED_OFF = 'Not authenticated';
 
 const members = (page: Page) => page.locator('.lw-members-list');
+const tom = demoFacts.accounts.tom;
+const ada = demoFacts.accounts.ada;
+
+/** A member's row on the members screen. */
+const memberRow = (page: Page, name: string) => members(page).locator('.lw-members-card', { hasText: name });
+
+/** Runs one item of a member's menu on the members screen. */
+async function memberMenu(page: Page, name: string, item: string): Promise<void> {
+  await page.getByRole('button', { name: `Actions for ${name}` }).click();
+  await page.getByRole('button', { name: item }).click();
+}
+
+async function changeRole(page: Page, name: string, role: string): Promise<void> {
+  await memberMenu(page, name, 'Change role');
+  await expect(page.getByRole('heading', { name: `Role for ${name}` })).toBeVisible();
+  await page.getByRole('button', { name: role, exact: true }).click();
+  await expect(page.getByText('Role updated')).toBeVisible();
+}
+
+/** The sheet of a person's other names, ready for a name. */
+async function openAliases(page: Page, personName: string): Promise<void> {
+  const person = page.locator('.ion-page:not(.ion-page-hidden) > .lw-person-page');
+  await expect(person.getByRole('heading', { level: 1, name: personName })).toBeVisible();
+  await person.getByRole('button', { name: 'Edit', exact: true }).click();
+  await page.locator('ion-modal[aria-label="Edit"] ion-item', { hasText: 'Also known as…' }).click();
+  await expect(page.locator('ion-modal[aria-label="Also known as"]')).toBeVisible();
+}
+
+/** The link ada's invitation put on the clipboard. */
+const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 async function openMembers(page: Page): Promise<void> {
   await signIn(page, 'ada');
@@ -38,6 +80,7 @@ test.describe('members and joining', () => {
     await openMembers(page);
     await shot(page, 'members-list');
     await expectAccessible(page, 'Members & invites');
+    await expectLargeTargets(page, 'Members & invites');
     await page.getByRole('button', { name: 'Invite', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Invite a family member' })).toBeVisible();
     await fill(page, 'Display name', 'Rose Ashworth');
@@ -71,6 +114,7 @@ test.describe('members and joining', () => {
     expect(rose.url()).not.toContain('#t=');
     await shot(rose, 'invite-open');
     await expectAccessible(rose, "You're invited");
+    await expectLargeTargets(rose, "You're invited");
     await fill(rose, 'Password (min 10)', 'short');
     await rose.getByRole('button', { name: 'Accept invitation' }).click();
     await expect(rose.getByRole('alert')).toContainText('password');
@@ -81,6 +125,116 @@ test.describe('members and joining', () => {
     await expect(rose.getByRole('tablist', { name: 'Sections' })).toBeVisible();
     await shot(rose, 'invite-landed');
     await rose.context().close();
+
+    // ada's notifications tell of both, newest first
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await page.getByRole('tabpanel', { name: 'Home' }).getByRole('button', { name: 'Notifications' }).click();
+    const feed = page.getByRole('list', { name: 'Notifications' });
+    const joined = feed.locator('ion-item', { hasText: 'Rose Ashworth accepted the invitation' });
+    const invited = feed.locator('ion-item', { hasText: `${ada.displayName} invited Rose Ashworth` });
+    await expect(joined).toBeVisible();
+    await expect(invited).toBeVisible();
+    const rows = await feed.locator('ion-item').allTextContents();
+    expect(rows.findIndex((r) => r.includes('accepted the invitation'))).toBeLessThan(
+      rows.findIndex((r) => r.includes('invited Rose Ashworth')),
+    );
+    await shot(page, 'members-notifications');
+    await expectAccessible(page, 'Notifications');
+  });
+
+  test("a role change and turning someone off apply to that member's next action", async ({
+    page,
+    browser,
+    server,
+  }) => {
+    const home = demoPerson(demoFacts.mainTree.homePersonId);
+    const member = await freshPage(browser, server.baseURL);
+    await signIn(member, 'tom');
+    await member.goto(`/person/${home.id}`);
+    await openAliases(member, home.name);
+    await member.getByLabel('Add a name (maiden name, nickname…)').fill('Tommy Test');
+    const aliases = member.locator('ion-modal[aria-label="Also known as"]');
+
+    await openMembers(page);
+    await changeRole(page, tom.displayName, 'viewer');
+    await expect(memberRow(page, tom.displayName)).toContainText('viewer');
+    await member.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(member.getByRole('alert')).toHaveText('Viewers can only look at this tree, not change it');
+    await shot(member, 'member-demoted-refused');
+
+    await changeRole(page, tom.displayName, 'contributor');
+    await member.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(aliases).toHaveCount(0);
+    await expect(member.locator('.lw-alias-chips')).toContainText('Tommy Test');
+
+    await memberMenu(page, tom.displayName, 'Disable account');
+    await expect(memberRow(page, tom.displayName)).toContainText('contributor · disabled');
+    await shot(page, 'members-turned-off');
+    await openAliases(member, home.name);
+    await member.getByRole('button', { name: 'Delete Tommy Test' }).click();
+    await expect(member.getByRole('alert')).toHaveText(TURNED_OFF);
+    await shot(member, 'member-turned-off-refused');
+    await member.context().close();
+
+    await memberMenu(page, tom.displayName, 'Enable account');
+    await expect(memberRow(page, tom.displayName)).not.toContainText('disabled');
+  });
+
+  test('an existing account invited to the tree signs in to accept and lands on it', async ({
+    page,
+    browser,
+    server,
+    context,
+  }) => {
+    // someone with an account in another family's tree
+    const kin = await freshPage(browser, server.baseURL);
+    await kin.goto('/join/OKAFOR-LAGOS');
+    await fill(kin, 'Your name', 'Kin Okafor');
+    await fill(kin, 'Username', 'kin.okafor');
+    await fill(kin, 'Password (min 10)', 'kin long password');
+    await kin.getByRole('button', { name: 'Create account and join' }).click();
+    await expect(kin).toHaveURL(/\/home$/);
+    await kin.context().close();
+
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openMembers(page);
+    await page.getByRole('button', { name: 'Invite', exact: true }).click();
+    await fill(page, 'Display name', 'Kin Okafor');
+    await fill(page, 'Username', 'kin.okafor');
+    await page.getByRole('combobox', { name: /^Role/ }).selectOption('viewer');
+    await page.getByRole('button', { name: 'Create invite' }).click();
+    await expect(page.getByText('Invite created — link copied to clipboard')).toBeVisible();
+    await expect(memberRow(page, 'Kin Okafor')).toContainText('viewer · invite pending');
+    const link = await clipboardText(page);
+    expect(link).toMatch(/\/invite#t=/);
+
+    const visitor = await freshPage(browser, server.baseURL);
+    await visitor.goto(link);
+    await expect(visitor.getByText(`${ada.displayName} invited you to ${treeName} as a viewer.`)).toBeVisible();
+    await expect(visitor.getByLabel('Password (min 10)')).toHaveCount(0);
+    await shot(visitor, 'invite-existing');
+    await expectAccessible(visitor, "You're invited, signed out");
+    await visitor.getByRole('button', { name: 'Sign in as kin.okafor to accept' }).click();
+    await expect(visitor).toHaveURL(/\/login$/);
+    await fillLogin(visitor, 'kin.okafor', 'kin long password');
+    await expect(visitor).toHaveURL(/\/invite$/);
+    await expect(visitor.getByText(`${ada.displayName} invited you to ${treeName} as a viewer.`)).toBeVisible();
+    await shot(visitor, 'invite-existing-signed-in');
+    await visitor.getByRole('button', { name: 'Accept invitation' }).click();
+    await expect(visitor).toHaveURL(/\/home$/);
+    await expect(visitor.getByRole('tablist', { name: 'Sections' })).toBeVisible();
+    // the home of the tree joined: its own totals
+    await expect(
+      visitor
+        .getByRole('tabpanel', { name: 'Home' })
+        .getByText(String(demoFacts.mainTree.counts.people), { exact: true }),
+    ).toBeVisible();
+    await shot(visitor, 'invite-existing-landed');
+    await visitor.context().close();
+
+    await page.reload();
+    await expect(memberRow(page, 'Kin Okafor')).toHaveText(/viewer$/);
   });
 
   test('a code with a limit of one lets one person in; the next reads that it is used up', async ({
