@@ -9,7 +9,9 @@ import { demoPassword, printTable, root, scratchDir, startServer } from './lib.m
 const RUNS = 200;
 const TARGETS = { firstMs: 300, allMs: 10_000, growthMb: 64, readP95: 10 };
 
+/** LW_BENCH_EXPORT_DATA_DIR names a prepared large archive (copied, never changed); else one is seeded. */
 function seedArchive(people) {
+  if (process.env.LW_BENCH_EXPORT_DATA_DIR) return { dir: process.env.LW_BENCH_EXPORT_DATA_DIR, own: false };
   const dir = join(scratchDir('export'), 'data');
   const res = spawnSync(process.execPath, ['server/src/db/seed/cli.ts', '--people', String(people)], {
     cwd: root,
@@ -17,7 +19,7 @@ function seedArchive(people) {
     encoding: 'utf8',
   });
   if (res.status !== 0) throw new Error(`seed failed: ${res.stderr}`);
-  return dir;
+  return { dir, own: true };
 }
 
 /** The resident memory of a process, in MB (Linux). */
@@ -41,8 +43,8 @@ async function timed(n, fn) {
 
 export async function treeExportBench() {
   const people = Number(process.env.LW_BENCH_EXPORT_PEOPLE ?? 100_000);
-  const dataDir = seedArchive(people);
-  const server = await startServer({ dataDir });
+  const archive = seedArchive(people);
+  const server = await startServer({ dataDir: archive.dir });
   try {
     const login = await fetch(`${server.base}/api/v1/auth/login`, {
       method: 'POST',
@@ -97,6 +99,6 @@ export async function treeExportBench() {
     return figures;
   } finally {
     await server.stop();
-    rmSync(dirname(dataDir), { recursive: true, force: true });
+    if (archive.own) rmSync(dirname(archive.dir), { recursive: true, force: true });
   }
 }

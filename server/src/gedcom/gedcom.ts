@@ -88,7 +88,9 @@ export function gedcomLines(
   logical.forEach((line, i) => {
     const prefix = i === 0 ? head : `${level + 1} CONT`;
     const conc = `${level + 1} CONC`;
-    const pieces = splitValue(line, MAX_LINE - len(prefix) - 1, MAX_LINE - len(conc) - 1);
+    const room = MAX_LINE - len(prefix) - 1;
+    // a value no longer in UTF-16 units than the room has no more characters either
+    const pieces = line.length <= room ? [line] : splitValue(line, room, MAX_LINE - len(conc) - 1);
     pieces.forEach((piece, j) => {
       const p = j === 0 ? prefix : conc;
       out.push(piece === '' ? p : `${p} ${piece}`);

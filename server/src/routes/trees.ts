@@ -12,21 +12,25 @@ import { fileReplies, IdParams, OkReply, replies, TreeHeaders, UserHeaders } fro
 const CHUNK_LINES = 512;
 const HEADER_LINES = 12;
 
+/** The lines in chunks; ending early (the client left, the reply failed) ends the lines too, closing their connection. */
 async function* chunks(firstLine: string, lines: Iterator<string>): AsyncGenerator<string> {
-  let batch: string[] = [firstLine];
-  let first = true;
-  for (let next = lines.next(); next.done !== true; next = lines.next()) {
-    const line = next.value;
-    batch.push(line);
-    if (batch.length >= (first ? HEADER_LINES : CHUNK_LINES)) {
-      yield `${batch.join('\r\n')}\r\n`;
-      batch = [];
-      // the header leaves before the rest of the file is worked out
-      if (first) await new Promise((resolve) => setImmediate(resolve));
-      first = false;
+  try {
+    let batch: string[] = [firstLine];
+    let first = true;
+    for (let next = lines.next(); next.done !== true; next = lines.next()) {
+      batch.push(next.value);
+      if (batch.length >= (first ? HEADER_LINES : CHUNK_LINES)) {
+        yield `${batch.join('\r\n')}\r\n`;
+        batch = [];
+        // the header leaves before the rest of the file is worked out
+        if (first) await new Promise((resolve) => setImmediate(resolve));
+        first = false;
+      }
     }
+    if (batch.length > 0) yield `${batch.join('\r\n')}\r\n`;
+  } finally {
+    lines.return?.();
   }
-  if (batch.length > 0) yield `${batch.join('\r\n')}\r\n`;
 }
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
