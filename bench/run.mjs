@@ -1,12 +1,14 @@
 // Benchmarks: never part of `npm test`. Writes bench/results/*.json and prints a table per
 // section with its targets: bundle (bundle.mjs), scroll (scroll.mjs), server (server.mjs),
-// edits (personEdits.mjs), documents (documents.mjs), map (map.mjs) and export (treeExport.mjs).
+// edits (personEdits.mjs), documents (documents.mjs), discoveries (discoveries.mjs), map (map.mjs)
+// and export (treeExport.mjs).
 // `npm run bench -- bundle scroll` runs only the sections named.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bundleBench } from './bundle.mjs';
 import { personEditBench } from './personEdits.mjs';
 import { treeExportBench } from './treeExport.mjs';
+import { discoveriesBench } from './discoveries.mjs';
 import { documentsBench } from './documents.mjs';
 import { facesBench } from './faces.mjs';
 import { mapBench } from './map.mjs';
@@ -20,6 +22,7 @@ const sections = {
   server: serverBench,
   edits: personEditBench,
   documents: documentsBench,
+  discoveries: discoveriesBench,
   map: mapBench,
   faces: facesBench,
   export: treeExportBench,

@@ -5,6 +5,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildGraph, graphRepo } from '../src/repos/graph.ts';
 import { homeRepo } from '../src/repos/home.ts';
+import { lifespanRepo } from '../src/repos/lifespan.ts';
 import { peopleRepo } from '../src/repos/people.ts';
 import { personDetailRepo } from '../src/repos/personDetail.ts';
 import { photosRepo, type PhotoFilters } from '../src/repos/photos.ts';
@@ -81,6 +82,9 @@ beforeAll(async () => {
   ] as const)
     grid.list(1, 2, { ...plain, ...change });
   grid.batches(1);
+  const lifespan = lifespanRepo(recording(db, 'lifespan checks'));
+  lifespan.flags(1);
+  lifespan.countOnPhoto(1, 1);
 });
 
 afterAll(async () => {
@@ -90,7 +94,7 @@ afterAll(async () => {
 // A line of a plan that reads a table from end to end, rather than looking rows up by a key.
 const WHOLE_TABLE = /^SCAN (\w+)(?!\w)(?! VIRTUAL TABLE)(?! USING (?:COVERING )?INDEX)/;
 // Common table expressions and subqueries of the statements, and the counts' own table (a row per tree).
-const NOT_TABLES = new Set(['up', 'ids', 'x', 'k', 't', 'json_each', 'tree_counts']);
+const NOT_TABLES = new Set(['up', 'ids', 'x', 'k', 't', 'shown', 'json_each', 'tree_counts']);
 
 function plan(sql: string): string[] {
   return t.app.db
@@ -102,7 +106,7 @@ function plan(sql: string): string[] {
 describe('query plans', () => {
   it('cover every area', () => {
     expect(new Set(statements.values())).toEqual(
-      new Set(['home', 'people list', 'person page', 'graph', 'relative search', 'photo grid']),
+      new Set(['home', 'people list', 'person page', 'graph', 'relative search', 'photo grid', 'lifespan checks']),
     );
   });
 
@@ -142,7 +146,22 @@ describe('query plans', () => {
       /SEARCH pc USING (COVERING )?INDEX sqlite_autoindex_parent_child_1 \(child_id=\?\)/,
     ],
     ['the photos of a person', /\+p.tree_id = \?/, /SEARCH p USING INTEGER PRIMARY KEY \(rowid=\?\)/],
-    ['the person page photos', /FROM photos ph\s+WHERE ph.id IN/, /SEARCH f USING INDEX faces_person \(person_id=\?\)/],
+    [
+      'the person page photos',
+      /FROM photos ph\s+WHERE ph.id IN/,
+      /SEARCH f USING (INDEX faces_person|COVERING INDEX faces_confirmed) \(person_id=\?/,
+    ],
+    [
+      'the lifespan checks: named faces',
+      /count\(\*\) OVER \(\) AS total/,
+      /SCAN f USING COVERING INDEX faces_confirmed/,
+    ],
+    [
+      'the lifespan checks: lives',
+      /count\(\*\) OVER \(\) AS total/,
+      /SEARCH pe USING COVERING INDEX people_life \(id=\?\)/,
+    ],
+    ["a photo's lifespan checks", /AND f.photo_id = :photo/, /SEARCH f USING INDEX faces_photo \(photo_id=\?\)/],
   ])('use the index meant for %s', (_what, statement, line) => {
     const found = [...statements.keys()].filter((sql) => statement.test(sql));
     expect(found.length).toBeGreaterThan(0);

@@ -108,6 +108,8 @@ CREATE INDEX IF NOT EXISTS people_name_search ON people(tree_id, name_search);
 CREATE INDEX IF NOT EXISTS people_tree_surname ON people(tree_id, surname, given_names);
 CREATE INDEX IF NOT EXISTS people_birthday ON people(tree_id, birth_month, birth_day);
 CREATE INDEX IF NOT EXISTS people_deathday ON people(tree_id, death_month, death_day);
+-- the lifespan check reads a person's life from here, not from the row
+CREATE INDEX IF NOT EXISTS people_life ON people(id, birth_year, death_year, death_date, deleted_at, merged_into_id);
 
 CREATE TABLE IF NOT EXISTS photos (
   id          INTEGER PRIMARY KEY,
@@ -140,6 +142,10 @@ DROP INDEX IF EXISTS photos_tree_kind_added;
 CREATE INDEX IF NOT EXISTS photos_grid_kind ON photos(tree_id, is_record, added_at, best_year, batch_id, media_class);
 CREATE INDEX IF NOT EXISTS photos_grid_all ON photos(tree_id, added_at, is_record, best_year, batch_id, media_class);
 CREATE INDEX IF NOT EXISTS photos_batch_added ON photos(batch_id, added_at);
+-- the lifespan check: a photo's tree and year by its id, memorials left out (the year expression is
+-- the one the check compares, so the index holds it ready)
+CREATE INDEX IF NOT EXISTS photos_lifespan ON photos(id, tree_id, COALESCE(best_year, CAST(substr(taken_date, 1, 4) AS INTEGER)))
+  WHERE lifespan_dismissed = 0;
 
 -- Face boxes are fractions 0..1 of the photo.
 CREATE TABLE IF NOT EXISTS faces (
@@ -161,6 +167,8 @@ CREATE INDEX IF NOT EXISTS faces_photo ON faces(photo_id);
 CREATE INDEX IF NOT EXISTS faces_person ON faces(person_id);
 CREATE INDEX IF NOT EXISTS faces_cluster ON faces(cluster_id);
 CREATE INDEX IF NOT EXISTS faces_status ON faces(status);
+-- the named faces, for the lifespan check
+CREATE INDEX IF NOT EXISTS faces_confirmed ON faces(person_id, photo_id) WHERE status = 'confirmed';
 
 -- Scanned documents and other media attached to the tree (not photos of people).
 CREATE TABLE IF NOT EXISTS tree_media (
@@ -359,6 +367,7 @@ CREATE TABLE IF NOT EXISTS lifespan_checks (
 );
 CREATE INDEX IF NOT EXISTS lifespan_checks_tree ON lifespan_checks(tree_id, status);
 CREATE INDEX IF NOT EXISTS lifespan_checks_photo ON lifespan_checks(photo_id);
+CREATE INDEX IF NOT EXISTS lifespan_checks_dismissed ON lifespan_checks(face_id) WHERE status = 'dismissed';
 
 -- ---- documents ----
 -- A document is a photo with is_record = 1 (kind "photo") or a tree_media row (kind "tm").

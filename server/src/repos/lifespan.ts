@@ -12,27 +12,44 @@ export const MAX_LIFE_YEARS = 120;
 
 export const LIST_LIMIT = 100;
 
+/** A photo's year, as the index `photos_lifespan` holds it (the same expression, or it is not used). */
+const PHOTO_YEAR = 'COALESCE(ph.best_year, CAST(substr(ph.taken_date, 1, 4) AS INTEGER))';
+
+/** Which faces a statement looks at: the tree's, one photo's (`:photo`) or one face (`:face`). */
+type Scope = 'tree' | 'photo' | 'face';
+
 /**
- * Every open check of tree `:tree` (and, when `:photo` or `:face` is not null, of that photo or
- * face): photo year from `best_year`, else the year of `taken_date`; memorials and faces
- * marked not a conflict left out.
+ * The open checks of tree `:tree` in `scope`: a confirmed face of a live person on a photo whose
+ * year (`best_year`, else the year of `taken_date`) is before the birth, after the death, or over
+ * `MAX_LIFE_YEARS` after the birth with no death recorded; memorials and faces marked not a
+ * conflict left out. It reads the indexes made for it (`faces_confirmed`, `photos_lifespan`,
+ * `people_life`) and yields the face, photo, person and year; the rest is read for the rows shown.
  */
-export const LIFESPAN_FLAGS = `
-  SELECT f.id AS face_id, ph.id AS photo_id, pe.id AS person_id, pe.display_name AS full_name,
-         ph.best_year, pe.birth_year, pe.death_year,
-         COALESCE(ph.best_year, CAST(substr(ph.taken_date, 1, 4) AS INTEGER)) AS photo_year
-    FROM photos ph
-    JOIN faces f ON f.photo_id = ph.id AND f.status = 'confirmed'
-    JOIN people pe ON pe.id = f.person_id
-   WHERE ph.tree_id = :tree AND ph.lifespan_dismissed = 0
-     AND (:photo IS NULL OR ph.id = :photo) AND (:face IS NULL OR f.id = :face)
+function flagsSql(scope: Scope): string {
+  // the index each scope reads by, named: a new index has no statistics for the planner to go by
+  const faces = {
+    tree: 'faces f INDEXED BY faces_confirmed',
+    photo: 'faces f INDEXED BY faces_photo',
+    face: 'faces f NOT INDEXED',
+  }[scope];
+  const only = { tree: '', photo: 'AND f.photo_id = :photo', face: 'AND f.id = :face' }[scope];
+  return `
+  SELECT f.id AS face_id, f.photo_id, f.person_id, ${PHOTO_YEAR} AS photo_year
+    FROM ${faces}
+    JOIN photos ph INDEXED BY photos_lifespan ON ph.id = f.photo_id
+    JOIN people pe INDEXED BY people_life ON pe.id = f.person_id
+   WHERE f.status = 'confirmed' ${only} AND ph.tree_id = :tree AND ph.lifespan_dismissed = 0
      AND ${livePerson('pe')}
-     AND NOT EXISTS (SELECT 1 FROM lifespan_checks lc WHERE lc.face_id = f.id AND lc.status = 'dismissed')
-     AND COALESCE(ph.best_year, CAST(substr(ph.taken_date, 1, 4) AS INTEGER)) IS NOT NULL
-     AND (COALESCE(ph.best_year, CAST(substr(ph.taken_date, 1, 4) AS INTEGER)) < pe.birth_year
-       OR COALESCE(ph.best_year, CAST(substr(ph.taken_date, 1, 4) AS INTEGER)) > pe.death_year
-       OR (pe.death_year IS NULL AND pe.death_date IS NULL
-           AND COALESCE(ph.best_year, CAST(substr(ph.taken_date, 1, 4) AS INTEGER)) > pe.birth_year + ${MAX_LIFE_YEARS}))`;
+     AND (${PHOTO_YEAR} < pe.birth_year OR ${PHOTO_YEAR} > pe.death_year
+       OR (pe.death_year IS NULL AND pe.death_date IS NULL AND ${PHOTO_YEAR} > pe.birth_year + ${MAX_LIFE_YEARS}))
+     AND f.id NOT IN (SELECT lc.face_id FROM lifespan_checks lc WHERE lc.status = 'dismissed')`;
+}
+
+/**
+ * The open checks of one photo `:photo` of tree `:tree` (`:face`, when not null, narrows them to
+ * that face), by the one definition above.
+ */
+export const LIFESPAN_FLAGS = `SELECT * FROM (${flagsSql('photo')}) WHERE :face IS NULL OR face_id = :face`;
 
 export type LifespanFlagRow = {
   faceId: number;
@@ -46,11 +63,16 @@ export type LifespanFlagRow = {
 };
 
 export function lifespanRepo(db: DatabaseSync) {
+  const withNames = (sql: string) => `
+    SELECT shown.*, ph.best_year, pe.birth_year, pe.death_year, pe.display_name AS full_name
+      FROM (${sql}) shown JOIN photos ph ON ph.id = shown.photo_id JOIN people pe ON pe.id = shown.person_id
+     ORDER BY shown.photo_year, shown.face_id`;
   const list = db.prepare(
-    `SELECT *, count(*) OVER () AS total FROM (${LIFESPAN_FLAGS})
-      ORDER BY photo_year, face_id LIMIT ${LIST_LIMIT}`,
+    withNames(`SELECT *, count(*) OVER () AS total FROM (${flagsSql('tree')})
+      ORDER BY photo_year, face_id LIMIT ${LIST_LIMIT}`),
   );
-  const count = db.prepare(`SELECT count(*) AS n FROM (${LIFESPAN_FLAGS})`);
+  const onPhoto = db.prepare(`SELECT count(*) AS n FROM (${flagsSql('photo')})`);
+  const ofFace = db.prepare(withNames(flagsSql('face')));
   const faceInTree = db.prepare(
     'SELECT f.id FROM faces f JOIN photos ph ON ph.id = f.photo_id WHERE f.id = ? AND ph.tree_id = ?',
   );
@@ -60,8 +82,6 @@ export function lifespanRepo(db: DatabaseSync) {
      ON CONFLICT (face_id) DO UPDATE SET status = 'dismissed', decided_by = excluded.decided_by,
        person_id = excluded.person_id, photo_year = excluded.photo_year`,
   );
-  const all = (tree: number, photo: number | null = null, face: number | null = null) => ({ tree, photo, face });
-
   const rowOf = (r: Row): LifespanFlagRow => ({
     faceId: int(r['face_id']),
     photoId: int(r['photo_id']),
@@ -76,20 +96,20 @@ export function lifespanRepo(db: DatabaseSync) {
   return {
     /** The first checks by photo year, and how many there are in all. */
     flags(treeId: number): { total: number; items: LifespanFlagRow[] } {
-      const rows = list.all(all(treeId));
+      const rows = list.all({ tree: treeId });
       return { total: int(rows[0]?.['total']), items: rows.map(rowOf) };
     },
 
     /** Open checks on one photo. */
     countOnPhoto(treeId: number, photoId: number): number {
-      return int(count.get(all(treeId, photoId))?.['n']);
+      return int(onPhoto.get({ tree: treeId, photo: photoId })?.['n']);
     },
 
     /** Marks a flagged face not a conflict; a face of the tree not flagged now answers 409. */
     dismiss(who: Actor, faceId: number): LifespanFlagRow {
       return transaction(db, () => {
         if (!faceInTree.get(faceId, who.treeId)) throw notFound('Face');
-        const r = list.all(all(who.treeId, null, faceId))[0];
+        const r = ofFace.get({ tree: who.treeId, face: faceId });
         if (!r) throw conflict('This face is not flagged as outside a life');
         const flag = rowOf(r);
         dismiss.run(who.treeId, faceId, flag.photoId, flag.personId, flag.photoYear, who.userId);
