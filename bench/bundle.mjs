@@ -145,6 +145,41 @@ async function lighthouseRun(url, profileDir) {
   }
 }
 
+export const repeatVisitTarget = { lcpMs: 1000 };
+
+/**
+ * A second visit to the login screen: a first one installs the service worker, which holds the
+ * shell and every chunk, then Lighthouse opens the page again in the same profile.
+ */
+async function repeatVisit(base) {
+  const dir = scratchDir('repeat');
+  const context = await chromium.launchPersistentContext(dir, {
+    ...phone,
+    executablePath: chromiumPath(),
+    args: chromiumFlags,
+  });
+  const page = await context.newPage();
+  await page.goto(`${base}/login`);
+  // the worker is active once its install has stored the whole shell
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.close();
+  const lh = await lighthouseRun(`${base}/login`, dir);
+  printTable('Bundle: repeat visit (the service worker holds the shell)', [
+    ['page', 'performance', 'LCP', 'TBT', 'CLS', 'target'],
+    [
+      'login, second visit',
+      lh.score,
+      `${lh.lcpMs} ms`,
+      `${lh.tbtMs} ms`,
+      lh.cls,
+      `LCP ≤ ${repeatVisitTarget.lcpMs} ms`,
+    ],
+  ]);
+  return { ...lh, target: repeatVisitTarget };
+}
+
 export async function bundleBench() {
   const appDist = join(root, 'app', 'dist');
   if (!existsSync(join(appDist, 'index.html'))) throw new Error('build the app first: npm run build -w app');
@@ -213,7 +248,7 @@ export async function bundleBench() {
         name === 'blank' ? '' : `≥ ${t.score}, LCP ≤ ${t.lcpMs} ms`,
       ]),
     ]);
-    return figures;
+    return { ...figures, repeatVisit: await repeatVisit(app.base) };
   } finally {
     await browser.close();
     await app.stop();
