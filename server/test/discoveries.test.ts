@@ -2,6 +2,9 @@
 // person page and the feed, the lifespan rules, refusals and rollback.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoFacts } from '../src/db/seed/demoFacts.ts';
+import { agrees } from '../src/repos/conflicts.ts';
+import { docOf } from '../src/repos/hints.ts';
+import { isSourceField, personEditRepo } from '../src/repos/personEdit.ts';
 import { auth, jsonOf, loginAs, makeTestApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -99,6 +102,50 @@ const flaggedFaces = async () => {
 };
 
 describe('the hint queues', () => {
+  it('of the demo archive propose nothing its trees already hold', () => {
+    const edits = personEditRepo(db());
+    const open = db()
+      .prepare("SELECT id, person_id, kind, external_id, payload FROM hints WHERE status IN ('fresh', 'deferred')")
+      .all();
+    expect(open.length).toBeGreaterThan(0);
+    const held = open.filter((h) => {
+      const person = Number(h['person_id']);
+      const p = JSON.parse(String(h['payload'])) as Record<string, unknown>;
+      const field = typeof p['field'] === 'string' ? p['field'] : '';
+      const now = isSourceField(field) ? edits.factValue(person, field) : null;
+      switch (h['kind']) {
+        case 'fact_fill':
+          return now !== null;
+        case 'fact_conflict':
+          return now === null || agrees(field, now, String(p['value']));
+        case 'doc_mention': {
+          const doc = docOf(String(h['external_id']));
+          const link =
+            doc?.kind === 'tm'
+              ? 'SELECT 1 FROM tree_media_people WHERE tree_media_id = ? AND person_id = ?'
+              : 'SELECT 1 FROM photo_people WHERE photo_id = ? AND person_id = ?';
+          return doc === null || one(link, doc.id, person) !== undefined;
+        }
+        case 'photo_tag':
+          return one("SELECT 1 FROM faces WHERE id = ? AND status = 'confirmed'", Number(p['face_id'])) !== undefined;
+        case 'record':
+          return (
+            one('SELECT decision FROM death_index_matches WHERE person_id = ? AND key = ?', person, String(p['key']))?.[
+              'decision'
+            ] !== null
+          );
+        case 'same_person':
+          return (
+            one('SELECT merged_into_id FROM people WHERE id = ?', Number(p['other_person_id']))?.['merged_into_id'] !==
+            null
+          );
+        default:
+          return false;
+      }
+    });
+    expect(held.map((h) => `hint ${String(h['id'])} (${String(h['kind'])})`)).toEqual([]);
+  });
+
   it('lists fresh and deferred hints best first, none about removed people, names read now', async () => {
     const who = personRow('Queue Person', 1900);
     const low = hint(who, 'record', {}, 'fresh');
