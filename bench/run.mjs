@@ -1,7 +1,7 @@
 // Benchmarks: never part of `npm test`. Writes bench/results/*.json and prints a table per
 // section with its targets: bundle (bundle.mjs), scroll (scroll.mjs), server (server.mjs),
-// edits (personEdits.mjs), documents (documents.mjs), discoveries (discoveries.mjs), map (map.mjs)
-// and export (treeExport.mjs).
+// edits (personEdits.mjs), documents (documents.mjs), discoveries (discoveries.mjs), map (map.mjs),
+// export (treeExport.mjs) and members (members.mjs).
 // `npm run bench -- bundle scroll` runs only the sections named.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { discoveriesBench } from './discoveries.mjs';
 import { documentsBench } from './documents.mjs';
 import { facesBench } from './faces.mjs';
 import { mapBench } from './map.mjs';
+import { membersBench } from './members.mjs';
 import { resultsDir } from './lib.mjs';
 import { scrollBench } from './scroll.mjs';
 import { serverBench } from './server.mjs';
@@ -26,6 +27,7 @@ const sections = {
   map: mapBench,
   faces: facesBench,
   export: treeExportBench,
+  members: membersBench,
 };
 const only = process.argv.slice(2);
 const unknown = only.filter((s) => !(s in sections));

@@ -168,11 +168,14 @@ describe('inviting', () => {
     ['a bad address', { username: 'someone1', email: 'nope' }, 422],
     ['a person of another tree', { username: 'someone2', person_id: 99_999 }, 404],
     ['a username already in the tree', { username: 'tom' }, 409],
-  ])('refuses %s, writing nothing', async (_what, body, status) => {
+  ])('refuses %s, writing nothing and mailing nothing', async (_what, body, status) => {
     const before = t.app.db.prepare('SELECT count(*) AS n FROM memberships').get()?.['n'];
-    const res = await invite({ display_name: 'Some One', ...body });
+    const mails = () => (fs.existsSync(outboxDir(t.dataDir)) ? fs.readdirSync(outboxDir(t.dataDir)).length : 0);
+    const mailed = mails();
+    const res = await invite({ display_name: 'Some One', email: 'some.one@ashworth.example', ...body });
     expect(res.statusCode, res.body).toBe(status);
     expect(t.app.db.prepare('SELECT count(*) AS n FROM memberships').get()?.['n']).toBe(before);
+    expect(mails()).toBe(mailed);
   });
 
   it('refuses the same user name twice', async () => {
@@ -315,6 +318,19 @@ describe('role changes, turning off and resets', () => {
     const res = await send('POST', `/api/v1/members/${userId('ada')}/${action}`, ada, body);
     expect(res.statusCode).toBe(409);
     expect(res.json()).toEqual({ detail: LAST_ADMIN });
+  });
+
+  it('an admin may step down while another admin is left, and the other then is the last', async () => {
+    const [adaId, tomId] = [userId('ada'), userId('tom')];
+    const role = (token: string, id: number, r: string) =>
+      send('POST', `/api/v1/members/${id}/update`, token, { role: r });
+    expect((await role(ada, tomId, 'admin')).statusCode).toBe(200);
+    expect((await role(ada, adaId, 'contributor')).statusCode).toBe(200);
+    const last = await role(tom, tomId, 'viewer');
+    expect(last.statusCode).toBe(409);
+    expect(last.json()).toEqual({ detail: LAST_ADMIN });
+    expect((await role(tom, adaId, 'admin')).statusCode).toBe(200);
+    expect((await role(ada, tomId, 'contributor')).statusCode).toBe(200);
   });
 
   it('a reset of an account in other trees asks for its own password, never a new one', async () => {
