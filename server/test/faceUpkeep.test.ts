@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transaction } from '../src/db/open.ts';
 import { faceRegroupRepo } from '../src/repos/faceRegroup.ts';
+import { faceSuggestionsRepo } from '../src/repos/faceSuggestions.ts';
 import { descriptorBlob } from '../src/repos/photosUpload.ts';
 import { faceQueueOf } from '../src/routes/photosUpload.ts';
 import { PhotoDetailReply } from '../src/schemas/photoDetail.ts';
@@ -175,4 +176,32 @@ describe('groups after a sequence of writes', () => {
     transaction(t.app.db, () => faceRegroupRepo(t.app.db).regroupAll(1));
     expect(snapshot()).toEqual(before);
   }, 60_000);
+});
+
+describe('the seed', () => {
+  it('guesses as the server does', async () => {
+    const fresh = await makeTestApp();
+    try {
+      const guesses = () =>
+        fresh.app.db
+          .prepare(
+            'SELECT face_id, person_id, round(score, 6) AS score, confidence, rank FROM face_suggestions ORDER BY face_id, rank',
+          )
+          .all();
+      const seeded = guesses();
+      expect(seeded.length).toBeGreaterThan(0);
+      const all = fresh.app.db
+        .prepare('SELECT f.id FROM faces f JOIN photos p ON p.id = f.photo_id WHERE p.tree_id = 1')
+        .all();
+      transaction(fresh.app.db, () =>
+        faceSuggestionsRepo(fresh.app.db).refresh(
+          1,
+          all.map((r) => Number(r['id'])),
+        ),
+      );
+      expect(guesses()).toEqual(seeded);
+    } finally {
+      await fresh.close();
+    }
+  });
 });

@@ -11,7 +11,7 @@ import { buildPhotos, buildSmallPhotos } from './photos.ts';
 import type { PhotoSeed } from './photos.ts';
 import { searchText } from '../searchText.ts';
 import { descriptorBlob } from '../../repos/photosUpload.ts';
-import { seedDescriptor, seedGroups } from './faceDescriptors.ts';
+import { seedDescriptor, seedGroups, seedSuggestions } from './faceDescriptors.ts';
 import { addDocuments } from './documents.ts';
 import { addLibrary } from './library.ts';
 import { addDiscoveries } from './discoveries.ts';
@@ -209,6 +209,13 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
   photos.push(...buildPhotos(rng, main, counter, STORY_YEAR, { ada: USERS.ada, tom: USERS.tom, vera: USERS.vera }));
   photos.push(...buildSmallPhotos(okafor, counter, USERS.henry));
   photos.push(...buildSmallPhotos(lindqvist, counter, USERS.astrid));
+  const lives = new Map(
+    [...main.people, ...okafor.people, ...lindqvist.people].map((p) => [
+      p.id,
+      { birthYear: p.birth?.year ?? null, deathYear: p.death?.year ?? null },
+    ]),
+  );
+  seedSuggestions(photos, lives);
   const media: MediaFile[] = photos.map((p) => ({ dir: 'photos', file: p.file, svg: p.svg }));
 
   // Profile faces: a person's confirmed face on a portrait; Ada and James also chose that photo as their picture.

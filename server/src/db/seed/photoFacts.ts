@@ -20,6 +20,8 @@ export type DemoPhotoFacts = {
   person: { id: number; name: string; photos: number };
   /** The newest plain photo with open lifespan flags, and how many it has. */
   flagged: { id: number; flags: number } | null;
+  /** The newest plain photo with an unnamed face the matcher has a guess for: its first guess. */
+  suggested: { photoId: number; faceId: number; personId: number; name: string; confidence: string } | null;
 };
 
 const str = (row: Row, key: string): string => {
@@ -101,6 +103,7 @@ export function readPhotoFacts(rows: readonly [string, Row][], treeId: number): 
       .sort((a, b) => a.id - b.id),
     person: unique[0] ?? { id: 0, name: '', photos: 0 },
     flagged: flaggedPhoto(plain, table('lifespan_checks')),
+    suggested: firstGuess(plain, faces, table('face_suggestions'), people),
   };
 }
 
@@ -110,6 +113,32 @@ function flaggedPhoto(newestFirst: readonly Row[], checks: readonly Row[]): { id
     if (p['lifespan_dismissed']) continue;
     const flags = checks.filter((c) => num(c, 'photo_id') === id && (c['status'] ?? 'open') === 'open').length;
     if (id !== null && flags > 0) return { id, flags };
+  }
+  return null;
+}
+
+function firstGuess(
+  newestFirst: readonly Row[],
+  faces: readonly Row[],
+  guesses: readonly Row[],
+  people: readonly Row[],
+): DemoPhotoFacts['suggested'] {
+  for (const p of newestFirst) {
+    const photoId = num(p, 'id');
+    for (const f of faces
+      .filter((x) => num(x, 'photo_id') === photoId)
+      .sort((a, b) => (num(a, 'id') ?? 0) - (num(b, 'id') ?? 0))) {
+      const g = guesses.find((x) => num(x, 'face_id') === num(f, 'id') && num(x, 'rank') === 0);
+      const who = g && people.find((x) => num(x, 'id') === num(g, 'person_id'));
+      if (photoId === null || !g || !who) continue;
+      return {
+        photoId,
+        faceId: num(f, 'id') ?? 0,
+        personId: num(who, 'id') ?? 0,
+        name: str(who, 'display_name'),
+        confidence: str(g, 'confidence'),
+      };
+    }
   }
   return null;
 }

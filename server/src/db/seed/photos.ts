@@ -16,6 +16,8 @@ export type FaceSeed = {
   box: Box;
   /** Who is really drawn there (a person id), or a stranger's number (negative). */
   truth: number;
+  /** Whose child the person drawn is (siblings share it, and look a little alike); null when not known. */
+  kin?: number | null;
   status: FaceStatus;
   personId: number | null;
   suggestions: { personId: number; score: number; confidence: string }[];
@@ -201,6 +203,7 @@ export function buildPhotos(
       photoId: id,
       box: faceBox(f, width, height),
       truth: figures[i]?.truth ?? 0,
+      kin: kinOf(byId.get(figures[i]?.truth ?? 0)),
       status: 'unknown',
       personId: null,
       suggestions: [],
@@ -255,6 +258,8 @@ export function buildPhotos(
   return photos;
 }
 
+const kinOf = (p: PersonSeed | undefined): number | null => p?.fatherId ?? p?.motherId ?? null;
+
 /** Names some faces, leaves suggestions on others, and leaves the rest for the groups and the loose pile. */
 function assignFaces(rng: Rng, photos: PhotoSeed[], byId: Map<number, PersonSeed>): void {
   for (const photo of photos) {
@@ -275,18 +280,13 @@ function assignFaces(rng: Rng, photos: PhotoSeed[], byId: Map<number, PersonSeed
         face.status = 'confirmed';
         face.personId = face.truth;
       } else if (r < 0.62 && p) {
+        // the matcher's guesses come later, from the descriptors; the draws keep the archive's other choices
         face.status = 'suggested';
-        const sibling = [...byId.values()].find(
+        const sibling = [...byId.values()].some(
           (o) => o.id !== p.id && o.fatherId !== null && o.fatherId === p.fatherId && o.sex === p.sex,
         );
-        const score = Math.round((0.62 + rng.next() * 0.3) * 1000) / 1000;
-        face.suggestions.push({ personId: p.id, score, confidence: score > 0.8 ? 'high' : 'medium' });
-        if (sibling && rng.chance(0.5))
-          face.suggestions.push({
-            personId: sibling.id,
-            score: Math.round((score - 0.15) * 1000) / 1000,
-            confidence: 'low',
-          });
+        rng.next();
+        if (sibling) rng.chance(0.5);
       } else {
         face.clusterKey = `person-${face.truth}`;
       }
