@@ -16,10 +16,14 @@ afterAll(async () => {
   await t.close();
 });
 
-async function exported(): Promise<Map<string, Node>> {
+async function exportedFile(): Promise<string> {
   const res = await t.app.inject({ method: 'GET', url: '/api/v1/trees/1/export.ged', headers: auth(ada) });
   expect(res.statusCode).toBe(200);
-  const root = parse(res.body) as unknown as Node;
+  return res.body;
+}
+
+async function exported(): Promise<Map<string, Node>> {
+  const root = parse(await exportedFile()) as unknown as Node;
   return new Map((root.children ?? []).filter((n) => n.data?.xref_id).map((n) => [n.data?.xref_id ?? '', n]));
 }
 
@@ -73,6 +77,24 @@ describe('the demo export, parsed back', () => {
     }
   });
 
+  it('dates and places every marriage', () => {
+    const unions = t.app.db
+      .prepare(
+        `SELECT u.person1_id AS husband, u.person2_id AS wife, u.marriage_year AS year, pl.name AS place
+           FROM unions u LEFT JOIN places pl ON pl.id = u.marriage_place_id WHERE u.tree_id = 1`,
+      )
+      .all();
+    expect(unions.length).toBeGreaterThan(0);
+    const families = [...records.values()].filter((n) => n.type === 'FAM');
+    for (const u of unions) {
+      const couple = [`@I${String(u['husband'])}@`, `@I${String(u['wife'])}@`];
+      const family = families.find((f) => to(child(f, 'HUSB')) === couple[0] && to(child(f, 'WIFE')) === couple[1]);
+      const marriage = child(family, 'MARR');
+      if (u['year'] !== null) expect(value(child(marriage, 'DATE')), couple.join(' + ')).toContain(String(u['year']));
+      if (u['place'] !== null) expect(value(child(marriage, 'PLAC'))).toBe(u['place']);
+    }
+  });
+
   it('rebuilds every life story exactly from its NOTE lines', () => {
     const stories = t.app.db
       .prepare("SELECT id, life_story FROM people WHERE tree_id = 1 AND COALESCE(life_story, '') <> ''")
@@ -83,6 +105,54 @@ describe('the demo export, parsed back', () => {
       if (indi === undefined) continue;
       expect(children(indi, 'NOTE').map(value)).toContain(String(s['life_story']));
     }
+  });
+});
+
+describe('the shapes of family in the demo export', () => {
+  const { longStory, oneParent, childless, divorced, citedPage } = demoFacts.familyCases;
+  let records: Map<string, Node>;
+  let file: string;
+  beforeAll(async () => {
+    file = await exportedFile();
+    records = await exported();
+  });
+  const families = () => [...records.values()].filter((n) => n.type === 'FAM');
+  const coupleOf = ({ husbandId, wifeId }: { husbandId: number; wifeId: number }) =>
+    families().find((f) => to(child(f, 'HUSB')) === ref(husbandId) && to(child(f, 'WIFE')) === ref(wifeId));
+
+  it('splits the long life story over CONC and CONT lines that fit, and rebuilds it exactly', () => {
+    const record = file.split(`0 @I${longStory.personId}@ INDI\r\n`)[1]?.split('\r\n0 ')[0] ?? '';
+    const lines = record.split('\r\n');
+    expect(lines.some((l) => l.startsWith('2 CONC '))).toBe(true);
+    expect(lines).toContain('2 CONT');
+    expect(record).toContain('@@ inside a square');
+    expect(lines.every((l) => [...l].length <= 255)).toBe(true);
+    const notes = children(records.get(`@I${longStory.personId}@`), 'NOTE').map(value);
+    expect(notes).toContain(longStory.text);
+  });
+
+  it('gives a lone parent’s children one family with one partner', () => {
+    for (const id of oneParent.childIds) {
+      const family = records.get(to(child(records.get(`@I${id}@`), 'FAMC')));
+      const partners = [to(child(family, 'HUSB')), to(child(family, 'WIFE'))].filter(Boolean);
+      expect(partners, `parents of ${id}`).toEqual([ref(oneParent.parentId)]);
+      expect(children(family, 'CHIL').map(to)).toEqual(oneParent.childIds.map(ref));
+    }
+  });
+
+  it('marks the divorced couple divorced, and gives the childless couple a family without children', () => {
+    const ended = coupleOf(divorced);
+    expect(value(child(ended, 'DIV'))).toBe('Y');
+    const married = coupleOf(childless);
+    expect(married).toBeDefined();
+    expect(children(married, 'CHIL')).toEqual([]);
+    expect(child(married, 'DIV')).toBeUndefined();
+  });
+
+  it('cites a source with its page', () => {
+    const cites = children(records.get(`@I${citedPage.personId}@`), 'SOUR');
+    const cite = cites.find((c) => to(c) === `@S${citedPage.sourceId}@`);
+    expect(value(child(cite, 'PAGE'))).toBe(citedPage.page);
   });
 });
 

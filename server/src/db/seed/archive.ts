@@ -17,6 +17,7 @@ import { addLibrary } from './library.ts';
 import { addDiscoveries } from './discoveries.ts';
 import { addCommunity } from './community.ts';
 import { addPhotoScans } from './photoScans.ts';
+import { addFamilyCases } from './familyCases.ts';
 import { addNewsArchive } from './newsArchive.ts';
 import { stamp, STORY_YEAR, USERS, type Ctx, type MediaFile, type Today } from './base.ts';
 
@@ -55,6 +56,7 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
   });
   const trees = [main, okafor, lindqvist];
   applyToday(main, today);
+  addFamilyCases(main);
 
   // Accounts and trees.
   const people = new Map(trees.flatMap((t) => t.people).map((p) => [p.id, p]));
@@ -295,6 +297,7 @@ export function buildArchive(today: Today, demoTotpSecret: string): Archive {
         marriage_date: u.date?.raw ?? null,
         marriage_year: u.date?.year ?? null,
         marriage_place_id: placeId(u.treeId, u.placeKey),
+        ended: u.ended ?? null,
       });
     }
     for (const f of t.facts) {

@@ -9,6 +9,7 @@ import { localToday } from './base.ts';
 import { readPhotoFacts, type DemoPhotoFacts } from './photoFacts.ts';
 import type { Row } from './rows.ts';
 import { demoNewspapers, type DemoNewspapers } from './newsArchive.ts';
+import { readFamilyCases, type DemoFamilyCases } from './familyCases.ts';
 
 export type DemoUsername = 'ada' | 'tom' | 'vera';
 
@@ -75,6 +76,8 @@ export type DemoFacts = {
   photos: DemoPhotoFacts;
   /** The newspaper search of James Ashworth, and of someone with recent news. */
   newspapers: DemoNewspapers;
+  /** A long life story, a lone parent, a childless and a divorced couple, a cited page. */
+  familyCases: DemoFamilyCases;
 };
 
 const MAIN_TREE = 1;
@@ -242,6 +245,7 @@ function readFacts(rows: readonly [string, Row][]): DemoFacts {
     unread,
     photos: readPhotoFacts(rows, MAIN_TREE),
     newspapers: demoNewspapers(rows),
+    familyCases: readFamilyCases(rows, MAIN_TREE),
   };
 }
 

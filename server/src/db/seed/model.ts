@@ -36,6 +36,7 @@ export type UnionSeed = {
   p2: number; // wife
   date: LifeDate | null;
   placeKey: string | null;
+  ended?: 'divorce' | 'death';
 };
 
 export type FactSeed = {
