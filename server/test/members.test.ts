@@ -33,6 +33,11 @@ const list = async () => expectReply(MembersReply, (await send('GET', '/api/v1/m
 const tokenOf = (link: string) => /#t=([A-Za-z0-9_-]+)$/.exec(link)?.[1] ?? '';
 const userId = (name: string) => Number(t.app.db.prepare('SELECT id FROM users WHERE username = ?').get(name)?.['id']);
 
+const personLink = (id: number) => {
+  const row = t.app.db.prepare('SELECT person_id FROM memberships WHERE tree_id = 1 AND user_id = ?').get(id);
+  return typeof row?.['person_id'] === 'number' ? row['person_id'] : null;
+};
+
 async function invite(body: Record<string, unknown>) {
   const res = await send('POST', '/api/v1/members/invite', ada, { role: 'contributor', email: '', ...body });
   return res;
@@ -322,8 +327,10 @@ describe('role changes, turning off and resets', () => {
 
   it('an admin may step down while another admin is left, and the other then is the last', async () => {
     const [adaId, tomId] = [userId('ada'), userId('tom')];
+    // the person links are sent back as they are, as the screen does
+    const links = new Map([adaId, tomId].map((id) => [id, personLink(id)]));
     const role = (token: string, id: number, r: string) =>
-      send('POST', `/api/v1/members/${id}/update`, token, { role: r });
+      send('POST', `/api/v1/members/${id}/update`, token, { role: r, person_id: links.get(id) ?? null });
     expect((await role(ada, tomId, 'admin')).statusCode).toBe(200);
     expect((await role(ada, adaId, 'contributor')).statusCode).toBe(200);
     const last = await role(tom, tomId, 'viewer');
@@ -369,6 +376,75 @@ describe('role changes, turning off and resets', () => {
     });
     expect(res.statusCode).toBe(200);
     expect((await send('GET', '/api/v1/me', old)).statusCode).toBe(401);
+  });
+});
+
+describe('what each action leaves in the feed', () => {
+  const newest = () =>
+    t.app.db
+      .prepare('SELECT kind, actor, verb, detail, target_kind, target_id FROM activity ORDER BY id DESC LIMIT 1')
+      .get();
+  const person = { target_kind: 'person', target_id: 14 };
+
+  it('an invitation, its acceptance, a role change and access off and on lead to the linked person', async () => {
+    const made = (await invite({ display_name: 'Feed Person', username: 'feed.person', person_id: 14 })).json();
+    expect(newest()).toMatchObject({
+      kind: 'member_invited',
+      verb: 'invited Feed Person',
+      detail: 'as contributor',
+      ...person,
+    });
+    const token = tokenOf(made.invite_link);
+    await send('POST', '/api/v1/invitations/accept', null, { token, password: 'a feed long password' });
+    expect(newest()).toMatchObject({
+      kind: 'member_joined',
+      actor: 'Feed Person',
+      verb: 'accepted the invitation',
+      ...person,
+    });
+    const id = made.member_id;
+    await send('POST', `/api/v1/members/${id}/update`, ada, { role: 'viewer', person_id: 14 });
+    expect(newest()).toMatchObject({ kind: 'member_role', verb: 'made Feed Person a viewer', ...person });
+    await send('POST', `/api/v1/members/${id}/toggle`, ada);
+    expect(newest()).toMatchObject({ kind: 'member_off', ...person });
+    await send('POST', `/api/v1/members/${id}/toggle`, ada);
+    expect(newest()).toMatchObject({ kind: 'member_on', ...person });
+  });
+
+  it('a code made, used with its label and turned off', async () => {
+    const { id } = (
+      await send('POST', '/api/v1/members/join-codes', ada, {
+        label: 'Feed Day',
+        role: 'viewer',
+        expires_at: '',
+        code: 'FEED-DAY',
+      })
+    ).json();
+    expect(newest()).toMatchObject({ kind: 'code_created', actor: 'Ada Ashworth' });
+    await send('POST', '/api/v1/join/FEED-DAY', null, {
+      username: 'feed.joiner',
+      display_name: 'Feed Joiner',
+      password: 'a joiner long password',
+    });
+    expect(newest()).toMatchObject({ kind: 'member_joined', actor: 'Feed Joiner', detail: 'with the code “Feed Day”' });
+    await send('POST', `/api/v1/members/join-codes/${id}/revoke`, ada);
+    expect(newest()).toMatchObject({ kind: 'code_off' });
+  });
+});
+
+describe("a member's person", () => {
+  it.each([
+    ['another member has is refused', () => personLink(userId('ada')), 409],
+    ['of another tree is not found', () => 99_999, 404],
+    ['none is taken', () => null, 200],
+  ])('a person %s', async (_what, pick, status) => {
+    // ada's own person stays linked through the tests before
+    if (status === 409) expect(pick()).toEqual(expect.any(Number));
+    const res = await send('POST', `/api/v1/members/${userId('vera')}/update`, ada, {
+      role: 'viewer',
+      person_id: pick(),
+    });
+    expect(res.statusCode, res.body).toBe(status);
   });
 });
 
