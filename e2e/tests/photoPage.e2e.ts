@@ -7,6 +7,7 @@ import {
   expect,
   expectAccessible,
   expectLargeTargets,
+  expectSheetAt,
   nextFrames,
   shot,
   signIn,
@@ -74,6 +75,7 @@ test('frames on the faces, a face filed as not family and restored, a comment ad
   await named.click();
   // the sheet's content is slotted: found from the page
   await expect(page.getByText('Reassign, or remove the name.')).toBeVisible();
+  await expectSheetAt(page, 'Name this face', 1);
   await shot(page, 'photo-tag-sheet');
   await expectAccessible(page, 'the face-tagging sheet');
   await page.getByRole('button', { name: 'Not family' }).click();
@@ -177,6 +179,7 @@ test.describe('linking people', () => {
     await expect(page.getByText("Linked 2 · couldn't match: Zebulon Nowhere")).toBeVisible();
     await expect(names).toHaveValue('');
     for (const p of [first, second]) await expect(page.getByRole('button', { name: `Unlink ${p.name}` })).toBeVisible();
+    await expectSheetAt(page, 'Link people to this record', 1);
     await shot(page, 'photo-link-sheet');
     await expectAccessible(page, 'the link sheet');
     await expectLargeTargets(page, 'the link sheet');

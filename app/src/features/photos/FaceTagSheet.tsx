@@ -1,6 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { IonSearchbar } from '@/core/ionic/IonSearchbar';
-import { IonChip } from '@/core/ionic/IonChip';
 import { IonItem } from '@/core/ionic/IonItem';
 import { IonLabel } from '@/core/ionic/IonLabel';
 import { IonList } from '@/core/ionic/IonList';
@@ -11,9 +10,11 @@ import { PersonListItem } from '@/core/models/person';
 import type { FaceBox } from '@/core/models/photo';
 import { useNav } from '@/core/router/navigation';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
+import { Icon } from '@/core/widgets/Icon';
 import { LWImage } from '@/core/widgets/LWImage';
 import { useStillMounted } from '@/core/widgets/useStillMounted';
 import { faceName } from './photoPageFormat';
+import { autoAwesome } from './photosIcons';
 import { faceIds, photoPageWriteProvider } from './photoPageProviders';
 import { usePeopleSearch } from './usePeopleSearch';
 
@@ -77,10 +78,17 @@ function FaceTagBody({ photoId, face, onClose }: { photoId: number; face: FaceBo
           <p className="lw-face-sheet-label">Suggestions</p>
           <div className="lw-face-sheet-chips">
             {face.suggestions.map((s) => (
-              <IonChip key={s.personId} disabled={busy} onClick={() => assign(s.personId)}>
+              <button
+                type="button"
+                key={s.personId}
+                className="lw-suggestion-chip"
+                disabled={busy}
+                onClick={() => assign(s.personId)}
+              >
+                <Icon svg={autoAwesome} size={16} />
                 {s.name}
                 {s.confidence === null ? '' : ` · ${s.confidence}`}
-              </IonChip>
+              </button>
             ))}
           </div>
         </>
@@ -104,6 +112,7 @@ function FaceTagBody({ photoId, face, onClose }: { photoId: number; face: FaceBo
           ))}
         </IonList>
       )}
+      <hr className="lw-sheet-divider" />
       <div className="lw-face-sheet-actions">
         {named && (
           <IonButton fill="outline" disabled={busy} onClick={() => run('/api/v1/faces/clear', faceIds(face.id))}>

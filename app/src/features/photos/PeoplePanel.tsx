@@ -1,4 +1,3 @@
-import { IonChip } from '@/core/ionic/IonChip';
 import { IonInput } from '@/core/ionic/IonInput';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -12,7 +11,15 @@ import { useStillMounted } from '@/core/widgets/useStillMounted';
 import { commentAuthor, hiddenChip, panelLine } from './photoPageFormat';
 import { LinkPeopleSheet } from './LinkPeopleSheet';
 import { photoPageWriteProvider } from './photoPageProviders';
-import { crop, cropFree, faceRetouchingNatural, link, personAddAlt1 } from './photosIcons';
+import {
+  crop,
+  cropFree,
+  descriptionOutlined,
+  faceRetouchingNatural,
+  link,
+  personAddAlt1,
+  visibilityOff,
+} from './photosIcons';
 
 /** Whether a role may change the tree. */
 export const canEdit = (role: string): boolean => role === 'admin' || role === 'contributor';
@@ -95,13 +102,18 @@ export function PeoplePanel({ detail, actions }: { detail: PhotoDetail; actions:
   return (
     <section className="lw-people-panel" aria-label="People and comments">
       {line !== '' && <p className="lw-panel-line">{line}</p>}
-      {original !== null && <p className="lw-panel-original">{original}</p>}
+      {original !== null && (
+        <p className="lw-panel-original">
+          <Icon svg={descriptionOutlined} size={14} />
+          {original}
+        </p>
+      )}
       {detail.linkedPeople.length > 0 ? (
         <div className="lw-panel-chips">
           {detail.linkedPeople.map((p) => (
-            <IonChip key={p.id} onClick={() => nav.push(`/person/${p.id}`)}>
+            <button type="button" key={p.id} className="lw-panel-chip" onClick={() => nav.push(`/person/${p.id}`)}>
               {p.fullName}
-            </IonChip>
+            </button>
           ))}
         </div>
       ) : (
@@ -110,12 +122,15 @@ export function PeoplePanel({ detail, actions }: { detail: PhotoDetail; actions:
       {editor && detail.dismissedFaces.length > 0 && (
         <div className="lw-panel-chips">
           {detail.dismissedFaces.map((f) => (
-            <IonChip
+            <button
+              type="button"
               key={f.id}
+              className="lw-panel-chip"
               onClick={() => void post(`/api/v1/photos/${id}/face/${f.id}/restore`, undefined, 'Face restored')}
             >
+              <Icon svg={visibilityOff} size={16} />
               {hiddenChip(f.dismissKind)}
-            </IonChip>
+            </button>
           ))}
         </div>
       )}

@@ -23,3 +23,6 @@ export { default as cropFree } from '@material-design-icons/svg/filled/crop_free
 export { default as faceRetouchingNatural } from '@material-design-icons/svg/filled/face_retouching_natural.svg?raw';
 export { default as link } from '@material-design-icons/svg/filled/link.svg?raw';
 export { default as personAddAlt1 } from '@material-design-icons/svg/filled/person_add_alt_1.svg?raw';
+export { default as autoAwesome } from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
+export { default as descriptionOutlined } from '@material-design-icons/svg/outlined/description.svg?raw';
+export { default as visibilityOff } from '@material-design-icons/svg/filled/visibility_off.svg?raw';
