@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import {
   demoFacts,
   demoPassword,
+  demoPerson,
   expect,
   expectAccessible,
   fillLogin,
@@ -45,6 +46,18 @@ async function answerAlert(page: Page, title: string, values: Record<string, str
   }
   await alert.getByRole('button', { name: button, exact: true }).click();
   await expect(alert).toBeHidden();
+}
+
+/** GEDCOM lines that do not parse: level, optional record id, tag, optional value; a level at most one deeper than the last. */
+function malformedLines(lines: readonly string[]): string[] {
+  let last = -1;
+  return lines.filter((line) => {
+    const m = /^(\d{1,2}) (?:@[^@\s]+@ )?[A-Z0-9_]+(?: .*)?$/.exec(line);
+    const level = Number(m?.[1] ?? -1);
+    const ok = m !== null && [...line].length <= 255 && level <= last + 1 && (last >= 0 || level === 0);
+    if (ok) last = level;
+    return !ok;
+  });
 }
 
 test.describe('the Me tab', () => {
@@ -99,8 +112,12 @@ test.describe('the Me tab', () => {
     await expect(meTab(page).getByRole('switch', { name: /Weekly digest/ })).not.toBeChecked();
   });
 
-  test('switches to the Okafor tree: the rows follow it and My page goes', async ({ page }) => {
-    await openMe(page);
+  test('switches to the Okafor tree: the rows, Home and the Tree root follow it and My page goes', async ({ page }) => {
+    await signIn(page, 'ada');
+    await page.getByRole('tab', { name: 'Tree', exact: true }).click();
+    const treeRoot = page.getByRole('tabpanel', { name: 'Tree' }).locator('.tree-card-focus');
+    await expect(treeRoot).toContainText(demoPerson(demoFacts.mainTree.homePersonId).name);
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
     await meTab(page)
       .getByRole('button', { name: /^Viewing tree/ })
       .click();
@@ -120,6 +137,9 @@ test.describe('the Me tab', () => {
         .getByText(/Okafor/)
         .first(),
     ).toBeVisible();
+    await page.getByRole('tab', { name: 'Tree', exact: true }).click();
+    await expect(treeRoot).toContainText('Okafor');
+    await expectAccessible(page, 'Tree tab of the Okafor tree');
   });
 
   test('as tom, the export is refused: only the owner may', async ({ page }) => {
@@ -162,9 +182,12 @@ test.describe('an owned tree', () => {
     await picker.getByRole('button', { name: /^The Ashworth/ }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('family-tree-1.ged');
-    const text = fs.readFileSync(await file.path(), 'utf8');
-    expect(text.startsWith('0 HEAD\r\n')).toBe(true);
-    expect(text.trimEnd().endsWith('0 TRLR')).toBe(true);
+    const lines = fs.readFileSync(await file.path(), 'utf8').split('\r\n');
+    expect(lines[0]).toBe('0 HEAD');
+    expect(lines.at(-2)).toBe('0 TRLR');
+    expect(lines.at(-1)).toBe('');
+    expect(malformedLines(lines.slice(0, -1))).toEqual([]);
+    expect(lines.filter((l) => /^0 @I\d+@ INDI$/.test(l))).toHaveLength(demoFacts.people.size);
   });
 });
 
