@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
+import { CACHE_NAME as IMAGE_CACHE } from '../../app/src/core/widgets/imageCache.ts';
 import { expect, expectAccessible, shot, signIn, startServer, test } from '../fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
@@ -19,15 +20,16 @@ async function controlled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
-/** Every address kept in the page's caches. */
+/** Every address kept by the service worker: the page's caches but the app's own image cache. */
 const cachedUrls = (page: Page) =>
-  page.evaluate(async () => {
+  page.evaluate(async (imageCache) => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
+      if (name === imageCache) continue;
       for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
     }
     return urls;
-  });
+  }, IMAGE_CACHE);
 
 test.describe('installable app', () => {
   test('serves a manifest whose icons are reachable', async ({ request }) => {
@@ -68,7 +70,7 @@ test.describe('installable app', () => {
     const urls = await cachedUrls(page);
     expect(urls.length).toBeGreaterThan(0);
     // the app's own image cache is keyed by user and tree; the worker keeps no archive data
-    expect(urls.filter((u) => u.startsWith('/api/'))).toEqual([]);
+    expect(urls.filter((u) => u.startsWith('/api/') || u.startsWith('/img/'))).toEqual([]);
   });
 
   test('a new build waits until "Reload" and then takes over', async ({ page, server }) => {

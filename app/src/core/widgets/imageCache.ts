@@ -3,7 +3,8 @@
 // user and tree they were fetched for, handed out as object URLs. At most a
 // few fetches run at once so a grid does not open hundreds of requests.
 
-const CACHE_NAME = 'lw-images-v1';
+/** The app's own cache of the archive's pictures, the only place they are kept. */
+export const CACHE_NAME = 'lw-images-v1';
 const MAX_PARALLEL = 6;
 
 /** Whose images: a second account on the device never reads the first one's entries. */
