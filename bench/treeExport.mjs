@@ -2,7 +2,7 @@
 // the first bytes and to the last, and how much the server's memory grows meanwhile; and the
 // account and member reads, one request at a time.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { demoPassword, printTable, root, scratchDir, startServer } from './lib.mjs';
 
@@ -26,6 +26,18 @@ function seedArchive(people) {
 function rssMb(pid) {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return m ? Number(m[1]) / 1024 : 0;
+}
+
+/** Texts only the QR drawer and the GEDCOM writer hold; the client bundle must hold none of them. */
+const SERVER_ONLY = ['Invalid QR Code version', 'LINEAGE-LINKED', 'otpauth://'];
+
+/** The built client's scripts that hold server-only code, or null when the client is not built. */
+function serverCodeInBundle() {
+  const dir = join(root, 'app', 'dist', 'assets');
+  if (!existsSync(dir)) return null;
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .filter((f) => SERVER_ONLY.some((text) => readFileSync(join(dir, f), 'utf8').includes(text)));
 }
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
@@ -81,8 +93,10 @@ export async function treeExportBench() {
     clearInterval(poll);
     peak = Math.max(peak, rssMb(server.pid));
 
+    const bundled = serverCodeInBundle();
     const figures = {
       people,
+      serverCodeInBundle: bundled,
       export: { firstMs: +firstMs.toFixed(1), allMs: +allMs.toFixed(1), mb: +(bytes / 1_048_576).toFixed(1) },
       memoryGrowthMb: +(peak - before).toFixed(1),
       account,
@@ -95,6 +109,11 @@ export async function treeExportBench() {
       ['server memory growth', `${figures.memoryGrowthMb} MB`, `< ${TARGETS.growthMb} MB`],
       ['GET /account p95', `${account.p95ms} ms`, `< ${TARGETS.readP95} ms`],
       ['GET /members/2 p95', `${member.p95ms} ms`, `< ${TARGETS.readP95} ms`],
+      [
+        'QR or GEDCOM code in the client bundle',
+        bundled === null ? 'client not built' : bundled.length === 0 ? 'none' : bundled.join(', '),
+        'none',
+      ],
     ]);
     return figures;
   } finally {
