@@ -237,6 +237,53 @@ test.describe('members and joining', () => {
     await expect(memberRow(page, 'Kin Okafor')).toHaveText(/viewer$/);
   });
 
+  test('a sign-in started on a join link returns to it; the Me tab leads to joining too', async ({
+    browser,
+    server,
+  }) => {
+    const lena = { name: 'Lena Okafor', username: 'lena.okafor', password: 'lena long password' };
+    const first = await freshPage(browser, server.baseURL);
+    await first.goto('/join/OKAFOR-LAGOS');
+    await fill(first, 'Your name', lena.name);
+    await fill(first, 'Username', lena.username);
+    await fill(first, 'Password (min 10)', lena.password);
+    await first.getByRole('button', { name: 'Create account and join' }).click();
+    await expect(first).toHaveURL(/\/home$/);
+    await first.context().close();
+
+    const visitor = await freshPage(browser, server.baseURL);
+    await visitor.goto('/join/HALIFAX-1869');
+    await expect(visitor.getByText(`You're joining ${treeName} as a viewer.`)).toBeVisible();
+    await expectLargeTargets(visitor, 'Join a family tree');
+    await visitor.getByRole('button', { name: 'I have an account — sign in to join' }).click();
+    await expect(visitor).toHaveURL(/\/login$/);
+    await fillLogin(visitor, lena.username, lena.password);
+    await expect(visitor).toHaveURL(/\/join\/HALIFAX-1869$/);
+    await visitor.getByRole('button', { name: `Join as ${lena.name}` }).click();
+    await expect(visitor).toHaveURL(/\/home$/);
+    await expect(
+      visitor
+        .getByRole('tabpanel', { name: 'Home' })
+        .getByText(String(demoFacts.mainTree.counts.people), { exact: true }),
+    ).toBeVisible();
+    await shot(visitor, 'join-signed-in-landed');
+
+    await visitor.getByRole('tab', { name: 'Me', exact: true }).click();
+    await visitor.getByRole('button', { name: /^Join a tree with a code/ }).click();
+    await expect(visitor.getByRole('heading', { name: 'Join a family tree' })).toBeVisible();
+    await fill(visitor, 'Join code', 'ASHWORTH-2026');
+    await visitor.getByRole('button', { name: 'Continue' }).click();
+    await expect(visitor.getByText(`You're joining ${treeName} as a contributor.`)).toBeVisible();
+    await visitor.getByRole('button', { name: `Join as ${lena.name}` }).click();
+    await expect(visitor.getByRole('alert')).toHaveText(`You are already a member of ${treeName}`);
+    await shot(visitor, 'join-from-me-tab-refused');
+    await expectAccessible(visitor, 'Join refused, signed in');
+    // back to the Me tab it came from
+    await visitor.getByRole('button', { name: 'Back' }).click();
+    await expect(visitor.getByRole('button', { name: /^Join a tree with a code/ })).toBeVisible();
+    await visitor.context().close();
+  });
+
   test('a code with a limit of one lets one person in; the next reads that it is used up', async ({
     page,
     browser,

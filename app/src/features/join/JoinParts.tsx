@@ -2,15 +2,26 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { ApiException } from '@/core/api/apiClient';
+import { useAuth } from '@/core/auth/authController';
+import { IonBackButton } from '@/core/ionic/IonBackButton';
+import { routes } from '@/core/router/routes';
 import { errorText } from '@/core/widgets/ErrorView';
 import './join.css';
 
 export function JoinFrame({ title, children }: { title: string; children: ReactNode }) {
+  const signedIn = useAuth((s) => s.status === 'authenticated');
   return (
     <IonPage>
       <IonContent>
         <div className="lw-join-center">
           <div className="lw-join-card">
+            {/* opened from the Me tab, the login screen or a link: a way back to where the user was */}
+            <IonBackButton
+              className="lw-join-back"
+              defaultHref={signedIn ? routes.home : routes.login}
+              text=""
+              aria-label="Back"
+            />
             <h1 className="lw-join-title">{title}</h1>
             {children}
           </div>
