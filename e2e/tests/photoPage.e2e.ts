@@ -113,7 +113,56 @@ test('a viewer sees the frames and comments but no edit controls', async ({ page
   await expectAccessible(page, 'the photo page as a viewer');
 });
 
+test('a photo from the grid zooms, and its arrows step through the grid in place', async ({ page }) => {
+  const [first, second] = demoFacts.photos.ids.photos;
+  if (first === undefined || second === undefined) throw new Error('the demo has fewer than two photos');
+  await signIn(page, 'ada');
+  await page.getByRole('tab', { name: 'Photos' }).click();
+  await page.locator('.lw-tab-view[data-selected="true"] .lw-photo-cell').first().click();
+  await expect(page).toHaveURL(new RegExp(`/photo/${first}$`));
+  const image = front(page).locator('.lw-photo-image');
+  await expect(image.locator('img')).toBeVisible();
+  const width = async () => (await image.boundingBox())?.width ?? 0;
+  const before = await width();
+  const centre = await image.boundingBox();
+  if (centre === null) throw new Error('no picture');
+  await page.mouse.move(centre.x + centre.width / 2, centre.y + centre.height / 2);
+  await page.mouse.wheel(0, -400);
+  await expect.poll(width).toBeGreaterThan(before * 1.2);
+
+  // the newest photo has no previous one
+  await expect(front(page).getByRole('button', { name: 'Previous photo' })).toHaveCount(0);
+  await front(page).getByRole('button', { name: 'Next photo' }).click();
+  await expect(page).toHaveURL(new RegExp(`/photo/${second}$`));
+  await front(page).getByRole('button', { name: 'Previous photo' }).click();
+  await expect(page).toHaveURL(new RegExp(`/photo/${first}$`));
+  await expectAccessible(page, 'the photo page from the grid');
+  // each step took the last one's place: back leaves the photo pages
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
 // Each journey that changes the archive has a server of its own (a setting no one reads tells them apart).
+test.describe('naming a face', () => {
+  test.use({ serverEnv: { LW_E2E_ARCHIVE: 'photo-page-name' } });
+
+  test('a suggestion picked in the sheet names the face with a gold tag', async ({ page }) => {
+    const guess = demoFacts.photos.suggested;
+    if (guess === null) throw new Error('the demo has no face with a guess');
+    await openPhoto(page, 'ada', guess.photoId);
+    const frame = front(page).locator(`.lw-face-frame[data-face-id="${guess.faceId}"]`);
+    await expect(frame).toHaveAccessibleName('Unnamed face');
+    await frame.click();
+    await expect(page.getByText('Who is this?')).toBeVisible();
+    await expect(page.getByText('Suggestions', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: `${guess.name} · ${guess.confidence}` }).click();
+    await expect(page.getByText('Who is this?')).toHaveCount(0);
+    await expect(frame).toHaveAccessibleName(guess.name);
+    await expect(frame).toHaveClass(/lw-face-frame-named/);
+    await expect(frame.locator('.lw-face-tag')).toHaveText(guess.name);
+  });
+});
+
 test.describe('drawing a face', () => {
   test.use({ serverEnv: { LW_E2E_ARCHIVE: 'photo-page-draw' } });
 
@@ -150,7 +199,16 @@ test.describe('drawing a face', () => {
     await expect(frames.first()).toBeVisible();
     const before = await frames.count();
     await front(page).getByRole('button', { name: 'Add face', exact: true }).click();
-    await touchDrag(page, front(page).locator('.lw-draw-layer'), { x: 0.5, y: 0.5 }, { x: 0.502, y: 0.502 });
+    const layer = front(page).locator('.lw-draw-layer');
+    await expect(layer).toBeVisible();
+    // no zoom while a tool is armed: the wheel leaves the picture as it is
+    const box = await layer.boundingBox();
+    if (box === null) throw new Error('nothing to draw on');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -400);
+    await nextFrames(page, 10);
+    expect((await layer.boundingBox())?.width).toBe(box.width);
+    await touchDrag(page, layer, { x: 0.5, y: 0.5 }, { x: 0.502, y: 0.502 });
     await expect(front(page).locator('.lw-drawn-box')).toHaveCount(0);
     await expect(banner(page).getByRole('button', { name: 'Add face' })).toHaveCount(0);
     await banner(page).getByRole('button', { name: 'Cancel' }).click();

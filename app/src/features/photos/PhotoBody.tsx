@@ -198,6 +198,7 @@ function FaceRect({ face, image, onOpen }: { face: FaceBox; image: Size; onOpen:
       className={named ? 'lw-face-frame lw-face-frame-named' : 'lw-face-frame'}
       style={{ left: r.left, top: r.top, width: r.width, height: r.height }}
       aria-label={faceName(face)}
+      data-face-id={face.id}
       onClick={onOpen}
     >
       {named && face.personName !== null && <span className="lw-face-tag">{face.personName}</span>}
