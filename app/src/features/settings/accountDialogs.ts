@@ -129,7 +129,8 @@ export async function pickTreeDialog(header: string, choices: readonly TreeChoic
     header,
     buttons: [
       ...choices.map((c) => ({
-        text: `${c.current === true ? '✓ ' : ''}${c.text}`,
+        // the current tree's check mark is drawn by its class, in green
+        text: c.text,
         role: 'confirm',
         cssClass: c.current === true ? 'lw-tree-choice lw-tree-current' : 'lw-tree-choice',
         handler: () => ({ id: c.id }),
