@@ -138,6 +138,45 @@ function deploy(from: string, to: string): void {
   fs.cpSync(from, to, { recursive: true });
 }
 
+test.describe('a failed update', () => {
+  test('leaves the running version working, with no prompt', async ({ page }) => {
+    const own = await startServer();
+    try {
+      await page.goto(`${own.info.baseURL}/login`);
+      await controlled(page);
+      // a next worker whose shell lists a file the server does not have
+      const file = path.join(servedApp(own.info.dataDir), 'sw.js');
+      const sw = fs.readFileSync(file, 'utf8');
+      const next = sw.replace(
+        /\{url:"index\.html",revision:"[^"]+"\}/,
+        '{url:"assets/never-built.js",revision:null},{url:"index.html",revision:"broken-update"}',
+      );
+      expect(next).not.toBe(sw);
+      fs.writeFileSync(file, next);
+
+      const outcome = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+        const worker = registration?.installing ?? registration?.waiting;
+        if (!worker) return 'no new worker';
+        if (worker.state === 'redundant' || worker.state === 'installed') return worker.state;
+        return new Promise<string>((resolve) => {
+          worker.addEventListener('statechange', () => {
+            if (worker.state === 'redundant' || worker.state === 'installed') resolve(worker.state);
+          });
+        });
+      });
+      expect(outcome).toBe('redundant');
+      await expect(page.getByText('A new version is available')).toHaveCount(0);
+      await page.reload();
+      await expect(page.locator('#login_username_field')).toBeVisible();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    } finally {
+      await own.stop();
+    }
+  });
+});
+
 test.describe('two builds in a row', () => {
   test('the old worker serves only its own chunks; after "Reload" only the new build runs', async ({ page }) => {
     // a whole second build of the app happens in this test
