@@ -68,6 +68,30 @@ function postRaw(dataDir: string, raw: Buffer, now: Date): string {
   return name;
 }
 
+/**
+ * A message as a person reads it in a terminal: the headers as written and the body decoded from
+ * quoted-printable (which splits long lines such as links and writes "=" as "=3D").
+ */
+export function readableMail(raw: string): string {
+  const split = raw.indexOf('\r\n\r\n');
+  if (split < 0) return raw;
+  const head = raw.slice(0, split);
+  const body = raw.slice(split + 4);
+  if (!/^content-transfer-encoding:\s*quoted-printable\s*$/im.test(head)) return raw;
+  const joined = body.replace(/=\r\n/g, '');
+  const bytes: number[] = [];
+  for (let i = 0; i < joined.length; i++) {
+    const hex = joined[i] === '=' ? /^[0-9A-F]{2}/i.exec(joined.slice(i + 1, i + 3)) : null;
+    if (hex !== null) {
+      bytes.push(parseInt(hex[0], 16));
+      i += 2;
+    } else {
+      bytes.push(...Buffer.from(joined[i] ?? '', 'utf8'));
+    }
+  }
+  return `${head}\r\n\r\n${Buffer.from(bytes).toString('utf8')}`;
+}
+
 /** The newest message's file name, or null when the outbox is empty. */
 export function newestOutbox(dataDir: string): string | null {
   let names: string[];

@@ -2,12 +2,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadConfig } from './config.ts';
-import { newestOutbox, outboxDir } from './outbox.ts';
+import { newestOutbox, outboxDir, readableMail } from './outbox.ts';
 
 const { dataDir } = loadConfig(process.env);
 const newest = newestOutbox(dataDir);
 if (newest === null) {
   console.log(`No messages in ${outboxDir(dataDir)}`);
 } else {
-  process.stdout.write(fs.readFileSync(path.join(outboxDir(dataDir), newest), 'utf8'));
+  process.stdout.write(readableMail(fs.readFileSync(path.join(outboxDir(dataDir), newest), 'utf8')));
 }

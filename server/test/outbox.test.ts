@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../src/errors.ts';
-import { composeMail, newestOutbox, OUTBOX_FAILED, outboxDir, sendMail } from '../src/outbox.ts';
+import { composeMail, newestOutbox, OUTBOX_FAILED, outboxDir, readableMail, sendMail } from '../src/outbox.ts';
 import { newestMail } from './mail.ts';
 
 let dataDir: string;
@@ -38,6 +38,16 @@ describe('the outbox', () => {
     expect(mail.text.trim()).toBe(text.trim());
     // a file of mail lines, as mail servers exchange them
     expect(fs.readFileSync(mail.file, 'utf8')).toMatch(/\r\n\r\n/);
+  });
+
+  it.each([
+    ['a short plain line', 'Your code is 123456.\n'],
+    ['a long link and letters beyond ASCII', `Åsa — “hi”\nhttps://family.example.org/invite#t=${'aZ0_-'.repeat(9)}\n`],
+  ])('npm run outbox shows %s as it was sent', async (_what, text) => {
+    const { raw } = await composeMail(dataDir, { to: 'a@b.example', subject: 'S', text });
+    const shown = readableMail(raw.toString('utf8'));
+    expect(shown).toContain('To: a@b.example');
+    expect(shown.slice(shown.indexOf('\r\n\r\n') + 4).replace(/\r\n/g, '\n')).toBe(text);
   });
 
   it('writes nothing until the message is posted', async () => {
