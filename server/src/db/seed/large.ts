@@ -163,7 +163,8 @@ const DOC_CLASSES = ['census', 'certificate', 'letter', 'headstone', 'clipping']
 const HINT_KINDS = ['fact_fill', 'fact_conflict', 'same_person', 'photo_tag', 'record'] as const;
 const HINT_STATUS = ['fresh', 'fresh', 'fresh', 'deferred', 'accepted', 'ignored'] as const;
 
-type Person = { id: number; sex: 'M' | 'F'; surname: string; born: number };
+/** `lastSeen`: the death year, else the last year they could be alive. */
+type Person = { id: number; sex: 'M' | 'F'; surname: string; born: number; lastSeen: number };
 
 function numberColumn(db: DatabaseSync, sql: string): number {
   const row = db.prepare(sql).get();
@@ -252,7 +253,7 @@ export function growArchive(db: DatabaseSync, size: LargeSize, onProgress: (line
     const aliases: { alias: string; kind: string }[] = [];
     if (maiden !== null) aliases.push({ alias: `${given} ${maiden}`, kind: 'maiden' });
     if (rng.chance(0.04)) aliases.push({ alias: `${given.slice(0, 3)} ${surname}`, kind: 'nickname' });
-    const p: Person = { id: nextPerson++, sex, surname, born };
+    const p: Person = { id: nextPerson++, sex, surname, born, lastSeen: deathYear ?? born + 100 };
     out.add('people', {
       id: p.id,
       tree_id: TREE,
@@ -403,6 +404,16 @@ function growMedia(db: DatabaseSync, out: Batcher, rng: Rng, people: Person[], p
   let photoId = numberColumn(db, 'SELECT MAX(id) FROM photos') + 1;
   let faceId = numberColumn(db, 'SELECT MAX(id) FROM faces') + 1;
   const someone = () => rng.pick(people);
+  // A tagged face is nearly always of someone alive when the photo was taken, as in a real
+  // archive; a few are not, so the lifespan checks have something to find.
+  const aliveIn = (year: number | null): Person => {
+    if (year === null || rng.chance(0.03)) return someone();
+    for (let tries = 0; tries < 20; tries++) {
+      const p = someone();
+      if (p.born <= year && year <= p.lastSeen) return p;
+    }
+    return someone();
+  };
 
   for (let i = 0; i < photosWanted - have && photoFiles.length > 0; i++) {
     const src = rng.pick(photoFiles);
@@ -439,7 +450,7 @@ function growMedia(db: DatabaseSync, out: Batcher, rng: Rng, people: Person[], p
         y1: 0.2,
         x2: x + 0.15,
         y2: 0.45,
-        person_id: status === 'confirmed' ? someone().id : null,
+        person_id: status === 'confirmed' ? aliveIn(year).id : null,
         status,
         suggested_person_id: suggested,
         suggestion_score: suggested === null ? null : 0.5 + rng.next() / 2,
