@@ -5,9 +5,8 @@ import '@ionic/react/css/typography.css';
 // Ionic's padding and flex utility classes are left out: the app styles its own spacing
 import '@/core/theme/theme.css';
 
-import { queryClient } from '@/core/state/queryClient';
+import { LazyQueryClientProvider } from '@/core/state/queryClientSlot';
 import { setupIonicReact } from '@ionic/react';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import { startServiceWorker } from '@/core/update/serviceWorker';
 import { routes } from '@/core/router/routes';
@@ -20,9 +19,9 @@ const root = document.getElementById('root');
 if (!root) throw new Error('missing #root');
 
 createRoot(root).render(
-  <QueryClientProvider client={queryClient}>
+  <LazyQueryClientProvider>
     <LumenwickApp />
-  </QueryClientProvider>,
+  </LazyQueryClientProvider>,
 );
 
 startServiceWorker();

@@ -5,12 +5,14 @@ import { lenientInt, queryParam } from '@/core/router/routeParams';
 import { routes } from '@/core/router/routes';
 import { tabAt } from '@/core/router/shellTabs';
 import { SplashScreen } from '@/core/widgets/SplashScreen';
+// the first screen of a signed-out start comes with the entry: split off, its pieces (shared
+// with the screens after it) would come as a dozen small files
+import { LoginScreen } from '@/features/auth/LoginScreen';
 import { Suspense } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 
-const LoginScreen = screen(async () => (await import('@/features/auth/LoginScreen')).LoginScreen);
-const TwoFaScreen = screen(async () => (await import('@/features/auth/TwoFaScreen')).TwoFaScreen);
-const LockScreen = screen(async () => (await import('@/features/auth/LockScreen')).LockScreen);
+const TwoFaScreen = screen(async () => (await import('@/features/auth/TwoFaScreen')).TwoFaScreen, { queries: false });
+const LockScreen = screen(async () => (await import('@/features/auth/LockScreen')).LockScreen, { queries: false });
 const JoinScreen = screen(async () => (await import('@/features/join/JoinScreen')).JoinScreen);
 const InviteScreen = screen(async () => (await import('@/features/join/InviteScreen')).InviteScreen);
 const HomeScreen = screen(async () => (await import('./HomeScreen')).HomeScreen);

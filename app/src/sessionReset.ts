@@ -1,5 +1,5 @@
 import { activeTreeStore } from '@/core/state/activeTreeStore';
-import { queryClient } from '@/core/state/queryClient';
+import { withLoadedQueryClient } from '@/core/state/queryClientSlot';
 import { clearImages } from '@/core/widgets/imageCache';
 import { forgetOffsets } from '@/core/widgets/scrollMemory';
 
@@ -10,7 +10,7 @@ import { forgetOffsets } from '@/core/widgets/scrollMemory';
  * once they are here (at once when a screen already used them).
  */
 export async function resetSessionData(): Promise<void> {
-  queryClient.clear();
+  withLoadedQueryClient((client) => client.clear());
   activeTreeStore.getState().setTreeId(null);
   forgetOffsets();
   void clearImages();

@@ -19,9 +19,8 @@ test.describe('compression', () => {
     expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
-  // A few KB over: react-dom, Ionic's runtime and the query client fill most of it, and each of
-  // the login's small chunks costs its headers. `npm run bench -- bundle` prints where it stands.
-  test.fixme('the login screen comes in under its budget over the wire', async ({ page }) => {
+  // `npm run bench -- bundle` prints where it stands, file by file.
+  test('the login screen comes in under its budget over the wire', async ({ page }) => {
     const responses: Response[] = [];
     page.on('response', (res) => responses.push(res));
     await page.goto('/');

@@ -1,5 +1,5 @@
 import { activeTreeStore } from '@/core/state/activeTreeStore';
-import { queryClient } from '@/core/state/queryClient';
+import { withLoadedQueryClient } from '@/core/state/queryClientSlot';
 import { create } from 'zustand';
 import { ApiClient } from './apiClient';
 
@@ -12,7 +12,7 @@ activeTreeStore.subscribe((next, prev) => {
   if (next.treeId === prev.treeId) return;
   apiClientStore.setState({ client: new ApiClient() });
   // everything fetched for the old tree is fetched again for the new one
-  void queryClient.resetQueries();
+  withLoadedQueryClient((client) => client.resetQueries());
 });
 
 /** A client for the service origin as it is now, once a native app has been pointed at its server. */

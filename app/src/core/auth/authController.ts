@@ -1,6 +1,6 @@
 import { ApiException } from '@/core/api/apiClient';
 import { getApiClient } from '@/core/api/apiClientStore';
-import { queryClient } from '@/core/state/queryClient';
+import { withLoadedQueryClient } from '@/core/state/queryClientSlot';
 import { sessionTokenStore } from '@/core/state/sessionTokenStore';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import type { LWUser } from '@/core/models/lwUser';
@@ -227,7 +227,7 @@ function failureMessage(error: unknown): string {
 /** The session state; screens watch it with selectors. */
 export const useAuth: UseBoundStore<StoreApi<AuthState>> = create<AuthState>()(() => AuthState.initial());
 
-let sessionReset: () => void = () => queryClient.clear();
+let sessionReset: () => void = () => withLoadedQueryClient((client) => client.clear());
 
 /** Installs the app's one reset of everything a session leaves behind (the query cache alone until then). */
 export function onSessionEnd(reset: () => void): void {

@@ -1,5 +1,5 @@
 import { useAuth } from '@/core/auth/authController';
-import { queryClient } from '@/core/state/queryClient';
+import { loadQueryClient } from '@/core/state/queryClientSlot';
 import { homeFeedProvider } from '@/core/state/homeFeedProviders';
 import { ErrorView } from '@/core/widgets/ErrorView';
 import { installPageFocus } from '@/core/widgets/focus';
@@ -15,15 +15,20 @@ import { isShellPath, rememberedTab } from './shellTabs';
 
 const preloaders: (() => Promise<unknown>)[] = [];
 
-// Every screen but the splash is its own chunk; once loaded it renders at once.
+/** `queries: false` for a screen that fetches nothing through the query client (the sign-in screens). */
+type ScreenOptions = { queries?: boolean };
+
+// Every screen but the splash is its own chunk; once loaded it renders at once. A screen that
+// fetches through the query client also waits for the client's chunk.
 export function screen<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  { queries = true }: ScreenOptions = {},
 ): ComponentType<P> & { preload: () => Promise<ComponentType<P>> } {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () => {
-    pending ??= load().then(
-      (c) => (loaded = c),
+    pending ??= Promise.all([load(), queries ? loadQueryClient() : null]).then(
+      ([c]) => (loaded = c),
       (error: unknown) => {
         pending = null; // a later visit tries again
         throw error;
@@ -87,12 +92,16 @@ function LazyScreen({ children }: { children: ReactNode }) {
 /** Asks for the home screen's chunk and its feed at once, rather than the feed after the chunk. */
 function openHome(preloadHome: () => Promise<unknown>): void {
   void preloadHome().catch(() => undefined);
-  void queryClient.prefetchQuery(homeFeedProvider());
+  void loadQueryClient().then(
+    (client) => client.prefetchQuery(homeFeedProvider()),
+    () => undefined,
+  );
 }
 
 /** Resolves once the home feed is in the cache, that is on its way to the screen. */
-function homeFeedLoaded(): Promise<void> {
+async function homeFeedLoaded(): Promise<void> {
   const { queryKey } = homeFeedProvider();
+  const queryClient = await loadQueryClient();
   return new Promise((resolve) => {
     const check = () => {
       if (queryClient.getQueryData(queryKey) === undefined) return;
@@ -110,6 +119,12 @@ function AuthRedirect({ preloadHome }: { preloadHome: () => Promise<unknown> }) 
   const location = useLocation();
   const auth = useAuth();
   const signedIn = auth.status === 'authenticated';
+  // a sign-in under way (or a stored session being checked) fetches the client beside it, so
+  // the home screen's feed need not wait for it
+  const signingIn = signedIn || auth.isLoading;
+  useEffect(() => {
+    if (signingIn) void loadQueryClient().catch(() => undefined);
+  }, [signingIn]);
   useEffect(() => {
     if (!signedIn) return;
     return schedulePreload(preloadScreens, browserConditions(homeFeedLoaded()));

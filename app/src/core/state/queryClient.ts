@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/api/apiClient';
 import { QueryClient } from '@tanstack/react-query';
+import { provideQueryClient } from './queryClientSlot';
 
 const maxRetries = 10;
 // A server that asks for a longer pause than this gets its error shown instead of a spinner.
@@ -47,3 +48,4 @@ export function makeQueryClient(): QueryClient {
 
 /** The one query client of the app. */
 export const queryClient = makeQueryClient();
+provideQueryClient(queryClient);
