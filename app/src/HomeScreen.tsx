@@ -20,6 +20,7 @@ import { AccountTab } from '@/features/settings/AccountTab';
 import { TreeTab } from '@/features/tree/TreeTab';
 import { IonPage } from '@ionic/react';
 import { useState, type ComponentType } from 'react';
+import './shell.css';
 
 type Destination = { tab: ShellTab; label: string; icon: string; selectedIcon: string; View: ComponentType };
 

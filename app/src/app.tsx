@@ -2,7 +2,6 @@ import { needsServerAddress } from '@/core/api/origin';
 import { authController, onSessionEnd } from '@/core/auth/authController';
 import { DialogHost } from '@/core/widgets/dialogs';
 import { MessageBarHost } from '@/core/widgets/MessageBarHost';
-import { InsecureContextScreen } from '@/features/auth/InsecureContextScreen';
 import { isNativePlatform } from '@/platform/native';
 import { hasSecureContext } from '@/platform/secureContext';
 import { resetSessionData, resetTreeFocusOnSwitch } from '@/sessionReset';
@@ -13,7 +12,11 @@ import { LumenwickRouter } from '@/routeTable';
 onSessionEnd(() => void resetSessionData());
 resetTreeFocusOnSwitch();
 
-// only a native build asks for its server: the web build's first load carries none of it
+// the page for an insecure address and a native build's question for its server: the web
+// build's first load carries neither
+const InsecureContextScreen = lazy(async () => ({
+  default: (await import('@/features/auth/InsecureContextScreen')).InsecureContextScreen,
+}));
 const NativeStart = lazy(async () => ({ default: (await import('@/features/auth/NativeStart')).NativeStart }));
 
 type Stage = 'insecure' | 'server' | 'app';
@@ -35,7 +38,9 @@ export function LumenwickApp() {
   if (stage === 'insecure') {
     return (
       <IonApp>
-        <InsecureContextScreen />
+        <Suspense>
+          <InsecureContextScreen />
+        </Suspense>
       </IonApp>
     );
   }

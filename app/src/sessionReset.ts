@@ -1,6 +1,5 @@
 import { activeTreeStore } from '@/core/state/activeTreeStore';
 import { withLoadedQueryClient } from '@/core/state/queryClientSlot';
-import { clearImages } from '@/core/widgets/imageCache';
 import { forgetOffsets } from '@/core/widgets/scrollMemory';
 
 /**
@@ -13,7 +12,9 @@ export async function resetSessionData(): Promise<void> {
   withLoadedQueryClient((client) => client.clear());
   activeTreeStore.getState().setTreeId(null);
   forgetOffsets();
-  void clearImages();
+  // the image cache comes with the first screen that shows an image; its stored copies may
+  // be there from an earlier visit all the same
+  void import('@/core/widgets/imageCache').then((images) => images.clearImages());
   const [people, photos, tree] = await Promise.all([
     import('@/features/people/peopleListNotifier'),
     import('@/features/photos/photosGridNotifier'),

@@ -1,6 +1,5 @@
 import { useAuth } from '@/core/auth/authController';
 import { loadQueryClient } from '@/core/state/queryClientSlot';
-import { homeFeedProvider } from '@/core/state/homeFeedProviders';
 import { ErrorView } from '@/core/widgets/ErrorView';
 import { installPageFocus } from '@/core/widgets/focus';
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
@@ -89,19 +88,22 @@ function LazyScreen({ children }: { children: ReactNode }) {
   );
 }
 
+// the feed's reader comes with the client, not with the first screen
+const homeFeed = () => import('@/core/state/homeFeedProviders');
+
 /** Asks for the home screen's chunk and its feed at once, rather than the feed after the chunk. */
 function openHome(preloadHome: () => Promise<unknown>): void {
   void preloadHome().catch(() => undefined);
-  void loadQueryClient().then(
-    (client) => client.prefetchQuery(homeFeedProvider()),
+  void Promise.all([loadQueryClient(), homeFeed()]).then(
+    ([client, { homeFeedProvider }]) => client.prefetchQuery(homeFeedProvider()),
     () => undefined,
   );
 }
 
 /** Resolves once the home feed is in the cache, that is on its way to the screen. */
 async function homeFeedLoaded(): Promise<void> {
+  const [queryClient, { homeFeedProvider }] = await Promise.all([loadQueryClient(), homeFeed()]);
   const { queryKey } = homeFeedProvider();
-  const queryClient = await loadQueryClient();
   return new Promise((resolve) => {
     const check = () => {
       if (queryClient.getQueryData(queryKey) === undefined) return;
@@ -123,7 +125,7 @@ function AuthRedirect({ preloadHome }: { preloadHome: () => Promise<unknown> }) 
   // the home screen's feed need not wait for it
   const signingIn = signedIn || auth.isLoading;
   useEffect(() => {
-    if (signingIn) void loadQueryClient().catch(() => undefined);
+    if (signingIn) void Promise.all([loadQueryClient(), homeFeed()]).catch(() => undefined);
   }, [signingIn]);
   useEffect(() => {
     if (!signedIn) return;

@@ -1,4 +1,3 @@
-import { whenImagesSettled } from '@/core/widgets/imageCache';
 import { prefersSavingData, whenIdle } from '@/platform/connection';
 
 export type PreloadConditions = {
@@ -22,7 +21,7 @@ export function browserConditions(homeShown: Promise<void>): PreloadConditions {
     imagesSettled: async () => {
       await frame();
       await frame();
-      await whenImagesSettled();
+      await (await import('@/core/widgets/imageCache')).whenImagesSettled();
     },
     idle: whenIdle,
     saveData: prefersSavingData,

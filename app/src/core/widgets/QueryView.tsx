@@ -2,6 +2,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { CenteredSpinner } from './CenteredSpinner';
 import { ErrorView, errorText } from './ErrorView';
+import './queryView.css';
 
 type QueryViewProps<T> = {
   query: UseQueryResult<T>;
