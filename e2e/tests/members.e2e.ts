@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { OUTBOX_FAILED } from '../../server/src/outbox.ts';
 import { linkIn, newestMail } from '../../server/test/mail.ts';
 import {
   demoFacts,
@@ -282,6 +285,32 @@ test.describe('members and joining', () => {
     await visitor.getByRole('button', { name: 'Back' }).click();
     await expect(visitor.getByRole('button', { name: /^Join a tree with a code/ })).toBeVisible();
     await visitor.context().close();
+  });
+
+  test('an invitation whose mail cannot be written is not made, and the screen says why', async ({ page, server }) => {
+    const outbox = path.join(server.dataDir, 'outbox');
+    const kept = `${outbox}.kept`;
+    fs.mkdirSync(outbox, { recursive: true });
+    fs.renameSync(outbox, kept);
+    fs.writeFileSync(outbox, 'a file where the folder should be');
+    try {
+      await openMembers(page);
+      await page.getByRole('button', { name: 'Invite', exact: true }).click();
+      await fill(page, 'Display name', 'Mail Less');
+      await fill(page, 'Username', 'mail.less');
+      await fill(page, 'Email (optional)', 'mail.less@ashworth.example');
+      await page.getByRole('button', { name: 'Create invite' }).click();
+      await expect(page.getByText(OUTBOX_FAILED)).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Invite a family member' })).toBeHidden();
+      // on a pushed screen the bar stands at the bottom of the screen, not above its top
+      const bar = await page.locator('ion-toast.lw-message-bar .toast-wrapper').boundingBox();
+      expect(bar?.y ?? -1).toBeGreaterThan((page.viewportSize()?.height ?? 844) / 2);
+      await shot(page, 'members-outbox-refused');
+      await expect(memberRow(page, 'Mail Less')).toHaveCount(0);
+    } finally {
+      fs.rmSync(outbox, { force: true });
+      fs.renameSync(kept, outbox);
+    }
   });
 
   test('a code with a limit of one lets one person in; the next reads that it is used up', async ({

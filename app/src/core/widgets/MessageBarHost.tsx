@@ -7,6 +7,11 @@ let shown: HTMLIonToastElement | null = null;
 // one toast at a time: each message waits for the previous one to be replaced
 let queue: Promise<void> = Promise.resolve();
 
+function tabBarShown(): boolean {
+  const bar = document.getElementById('lw-tab-bar');
+  return bar !== null && bar.getBoundingClientRect().height > 0;
+}
+
 async function present(message: Message): Promise<void> {
   const { toastController } = await controllers();
   await shown?.dismiss();
@@ -15,8 +20,9 @@ async function present(message: Message): Promise<void> {
     duration: message.durationMs,
     position: 'bottom',
     cssClass: 'lw-message-bar',
-    // above the shell's tab bar when it is shown
-    positionAnchor: document.getElementById('lw-tab-bar') ? 'lw-tab-bar' : undefined,
+    // above the shell's tab bar when it is shown; a pushed screen keeps the bar in the document
+    // with no box, and anchoring to that would put the toast above the top of the screen
+    positionAnchor: tabBarShown() ? 'lw-tab-bar' : undefined,
     buttons: [
       ...(message.action ? [{ text: message.action.text, handler: message.action.handler }] : []),
       // a bar that stays until dismissed needs a way to dismiss it
