@@ -352,6 +352,23 @@ CREATE TABLE IF NOT EXISTS face_clusters (
 );
 CREATE INDEX IF NOT EXISTS face_clusters_queue ON face_clusters(tree_id, status, rank);
 
+-- A stamp that changes whenever a face is added, removed, moved to another photo or given another
+-- descriptor: the server's in-memory index of descriptors is reloaded when it differs.
+CREATE TABLE IF NOT EXISTS face_set_stamp (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  stamp INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO face_set_stamp (id, stamp) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS faces_stamp_ai AFTER INSERT ON faces BEGIN
+  UPDATE face_set_stamp SET stamp = abs(random() % 1000000000000000) WHERE id = 1;
+END;
+CREATE TRIGGER IF NOT EXISTS faces_stamp_ad AFTER DELETE ON faces BEGIN
+  UPDATE face_set_stamp SET stamp = abs(random() % 1000000000000000) WHERE id = 1;
+END;
+CREATE TRIGGER IF NOT EXISTS faces_stamp_au AFTER UPDATE OF descriptor, photo_id ON faces BEGIN
+  UPDATE face_set_stamp SET stamp = abs(random() % 1000000000000000) WHERE id = 1;
+END;
+
 -- Lifespan checks: a face tagged as a person on a photo dated outside that person's life.
 -- status 'dismissed': marked not a conflict (or the photo was marked a memorial).
 CREATE TABLE IF NOT EXISTS lifespan_checks (

@@ -81,8 +81,11 @@ function tile(r: Record<string, SQLOutputValue>): FaceTileRow {
 
 export function clustersRepo(db: DatabaseSync) {
   const upkeep = faceUpkeepRepo(db);
+  // the page is chosen by size from the group index alone; only its groups are read in full
   const queueStmt = db.prepare(
-    `${CARD} WHERE c.tree_id = ? AND c.status = ? GROUP BY c.id ORDER BY n_faces DESC, c.rank, c.id LIMIT ? OFFSET ?`,
+    `${CARD} JOIN (SELECT g.id, (SELECT count(*) FROM faces x WHERE x.cluster_id = g.id) AS size FROM face_clusters g
+                   WHERE g.tree_id = ? AND g.status = ? ORDER BY size DESC, g.rank, g.id LIMIT ? OFFSET ?) pg ON pg.id = c.id
+      GROUP BY c.id ORDER BY pg.size DESC, c.rank, c.id`,
   );
   const countsStmt = db.prepare('SELECT status, count(*) AS n FROM face_clusters WHERE tree_id = ? GROUP BY status');
   const looseCount = db.prepare(

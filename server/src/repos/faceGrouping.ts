@@ -49,6 +49,18 @@ export function distance(a: ArrayLike<number>, b: ArrayLike<number>): number {
   return Math.sqrt(s);
 }
 
+/** The distance when it is under `limit`, else Infinity (it stops adding once past it). */
+export function distanceUnder(a: ArrayLike<number>, b: ArrayLike<number>, limit: number): number {
+  const cap = limit * limit;
+  let s = 0;
+  for (let i = 0; i < a.length; i++) {
+    const d = (a[i] ?? 0) - (b[i] ?? 0);
+    s += d * d;
+    if (s >= cap) return Infinity;
+  }
+  return Math.sqrt(s);
+}
+
 type Edge = { d: number; a: number; b: number };
 
 function edgesOf(faces: readonly GroupFace[]): Edge[] {
@@ -57,7 +69,7 @@ function edgesOf(faces: readonly GroupFace[]): Edge[] {
     const fi = faces[i]!;
     for (let j = i + 1; j < faces.length; j++) {
       const fj = faces[j]!;
-      const d = distance(fi.descriptor, fj.descriptor);
+      const d = distanceUnder(fi.descriptor, fj.descriptor, LINK_DISTANCE);
       if (d < LINK_DISTANCE) edges.push({ d, a: Math.min(fi.id, fj.id), b: Math.max(fi.id, fj.id) });
     }
   }
@@ -225,7 +237,8 @@ export function affectedFaces(
     if (g) for (const f of g.faceIds) push(f);
     const face = byId.get(id);
     if (!face) continue;
-    for (const o of faces) if (!seen.has(o.id) && distance(face.descriptor, o.descriptor) < LINK_DISTANCE) push(o.id);
+    for (const o of faces)
+      if (!seen.has(o.id) && distanceUnder(face.descriptor, o.descriptor, LINK_DISTANCE) < LINK_DISTANCE) push(o.id);
   }
   return seen;
 }

@@ -1,4 +1,5 @@
 // Who an unnamed face may be: the people whose confirmed faces lie nearest to it by descriptor.
+import { distanceUnder } from './faceGrouping.ts';
 
 /** Farther than this is no suggestion. */
 export const MATCH_DISTANCE = 0.6;
@@ -12,15 +13,9 @@ export type Candidate = {
   birthYear: number | null;
   deathYear: number | null;
   /** The descriptors of the person's confirmed faces. */
-  descriptors: readonly (readonly number[])[];
+  descriptors: readonly ArrayLike<number>[];
 };
 export type Suggestion = { personId: number; distance: number; sim: number; confidence: 'high' | 'medium' | 'low' };
-
-export function distance(a: readonly number[], b: readonly number[]): number {
-  let sum = 0;
-  for (let i = 0; i < Math.min(a.length, b.length); i++) sum += ((a[i] ?? 0) - (b[i] ?? 0)) ** 2;
-  return Math.sqrt(sum);
-}
 
 /** Whether the person can be on a photo of `year`: not born after it, not dead more than 10 years before it. */
 export function fitsDate(c: Pick<Candidate, 'birthYear' | 'deathYear'>, year: number | null): boolean {
@@ -35,13 +30,16 @@ export function confidenceOf(d: number): Suggestion['confidence'] {
 
 /** Up to three people for a face, nearest first, each by their nearest confirmed face. */
 export function suggest(
-  face: readonly number[],
+  face: ArrayLike<number>,
   candidates: readonly Candidate[],
   photoYear: number | null,
 ): Suggestion[] {
   return candidates
     .filter((c) => c.descriptors.length > 0 && fitsDate(c, photoYear))
-    .map((c) => ({ personId: c.personId, distance: Math.min(...c.descriptors.map((d) => distance(face, d))) }))
+    .map((c) => ({
+      personId: c.personId,
+      distance: Math.min(...c.descriptors.map((d) => distanceUnder(face, d, MATCH_DISTANCE))),
+    }))
     .filter((s) => s.distance < MATCH_DISTANCE)
     .sort((a, b) => a.distance - b.distance || a.personId - b.personId)
     .slice(0, MAX_SUGGESTIONS)
@@ -51,7 +49,7 @@ export function suggest(
 /** A face as the matcher sees the tree: its descriptor, and the person it is confirmed as. */
 export type MatchFace = Readonly<{
   id: number;
-  descriptor: readonly number[];
+  descriptor: ArrayLike<number>;
   /** Confirmed as this person; null for any other face. */
   personId: number | null;
   /** Waiting for a name: neither confirmed nor hidden. */
@@ -63,7 +61,7 @@ export type Lifespan = Readonly<{ birthYear: number | null; deathYear: number | 
 
 /** The people with confirmed faces, as candidates for every face of the tree. */
 export function candidatesOf(faces: readonly MatchFace[], lives: ReadonlyMap<number, Lifespan>): Candidate[] {
-  const byPerson = new Map<number, (readonly number[])[]>();
+  const byPerson = new Map<number, ArrayLike<number>[]>();
   for (const f of faces) {
     if (f.personId === null || !lives.has(f.personId)) continue;
     const list = byPerson.get(f.personId) ?? [];
@@ -76,15 +74,4 @@ export function candidatesOf(faces: readonly MatchFace[], lives: ReadonlyMap<num
     deathYear: lives.get(personId)?.deathYear ?? null,
     descriptors,
   }));
-}
-
-/**
- * The unnamed faces whose suggestions a change to `changed` can alter: the changed ones and
- * every unnamed face near enough to one of them to be matched through it.
- */
-export function touchedByChange(faces: readonly MatchFace[], changed: ReadonlySet<number>): MatchFace[] {
-  const moved = faces.filter((f) => changed.has(f.id));
-  return faces.filter(
-    (f) => f.unnamed && (changed.has(f.id) || moved.some((m) => distance(m.descriptor, f.descriptor) < MATCH_DISTANCE)),
-  );
 }

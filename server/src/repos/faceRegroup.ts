@@ -3,12 +3,13 @@
 import type { DatabaseSync } from 'node:sqlite';
 import {
   fullRecompute,
-  incrementalRecompute,
+  LINK_DISTANCE,
   type GroupFace,
   type GroupStatus,
   type OldGroup,
   type Recompute,
 } from './faceGrouping.ts';
+import { faceIndexRepo } from './faceIndex.ts';
 import { readDescriptor } from './photosUpload.ts';
 import { int, intOrNull, textOrNull } from './sql.ts';
 
@@ -33,6 +34,17 @@ export function faceRegroupRepo(db: DatabaseSync) {
   const insertStmt = db.prepare(
     `INSERT INTO face_clusters (id, tree_id, rank, status, person_id, unknown_tag, medoid_face_id)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const index = faceIndexRepo(db);
+  const groupOfStmt = db.prepare('SELECT cluster_id FROM faces WHERE id = ?');
+  const matesStmt = db.prepare('SELECT id FROM faces WHERE cluster_id = ?');
+  const scopeStmt = db.prepare(
+    `SELECT f.id, f.cluster_id, CASE WHEN f.status = 'confirmed' THEN f.person_id END AS person_id,
+            f.dismiss_kind IS 'not_a_person' AS hidden
+       FROM faces f WHERE f.id IN (SELECT value FROM json_each(?))`,
+  );
+  const oldGroupsStmt = db.prepare(
+    'SELECT id, rank, status, person_id, unknown_tag FROM face_clusters WHERE id IN (SELECT value FROM json_each(?))',
   );
   const clearFace = db.prepare('UPDATE faces SET cluster_id = NULL WHERE id = ? AND cluster_id IS NOT NULL');
   const setFace = db.prepare('UPDATE faces SET cluster_id = ? WHERE id = ? AND cluster_id IS NOT ?');
@@ -75,12 +87,58 @@ export function faceRegroupRepo(db: DatabaseSync) {
     }
   }
 
+  /**
+   * The faces whose groups a change to `touched` can alter: everything near them or in their old
+   * groups, closed under both (faces filed as not a person are followed too: a larger closed scope
+   * gives the same groups).
+   */
+  function scopeOf(treeId: number, touched: readonly number[]): Set<number> {
+    const near = index.of(treeId);
+    const seen = new Set<number>();
+    const groupsSeen = new Set<number>();
+    const queue: number[] = [];
+    const push = (id: number) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      queue.push(id);
+    };
+    for (const id of touched) push(id);
+    while (queue.length > 0) {
+      const id = queue.pop() ?? 0;
+      const g = intOrNull(groupOfStmt.get(id)?.['cluster_id']);
+      if (g !== null && !groupsSeen.has(g)) {
+        groupsSeen.add(g);
+        for (const r of matesStmt.all(g)) push(int(r['id']));
+      }
+      for (const o of near.near(id, LINK_DISTANCE)) push(o);
+    }
+    return seen;
+  }
+
   /** Regroups what a change to these faces (ids as they were or are now) can alter. */
   function regroup(treeId: number, touched: readonly number[]): void {
-    const { faces, old } = read(treeId);
+    const near = index.of(treeId);
+    const scope = [...scopeOf(treeId, touched)].sort((a, b) => a - b);
+    const faces: GroupFace[] = [];
+    const members = new Map<number, number[]>();
+    for (const r of scopeStmt.all(JSON.stringify(scope))) {
+      const id = int(r['id']);
+      const g = intOrNull(r['cluster_id']);
+      if (g !== null) members.set(g, [...(members.get(g) ?? []), id]);
+      const descriptor = near.vector(id);
+      if (descriptor && int(r['hidden']) !== 1) faces.push({ id, descriptor, personId: intOrNull(r['person_id']) });
+    }
+    const old = oldGroupsStmt.all(JSON.stringify([...members.keys()])).map((r): OldGroup => ({
+      id: int(r['id']),
+      rank: int(r['rank']),
+      status: textOrNull(r['status']) as GroupStatus,
+      personId: intOrNull(r['person_id']),
+      unknownTag: textOrNull(r['unknown_tag']),
+      faceIds: (members.get(int(r['id'])) ?? []).sort((a, b) => a - b),
+    }));
     const n = nextStmt.get(treeId);
     const next = { id: int(n?.['id']), rank: int(n?.['rank']) };
-    write(treeId, old, incrementalRecompute(faces, old, touched, next));
+    write(treeId, old, { ...fullRecompute(faces, old, next), scope });
   }
 
   /** Regroups every face of the tree. */

@@ -19,10 +19,13 @@ export function descriptorBlob(values: readonly number[]): Uint8Array {
   return buf;
 }
 
-export function readDescriptor(blob: unknown): number[] | null {
+/** The values of a stored descriptor, or null when the blob is not one. */
+export function readDescriptor(blob: unknown): Float32Array | null {
   if (!(blob instanceof Uint8Array) || blob.length % 4 !== 0) return null;
-  const buf = Buffer.from(blob.buffer, blob.byteOffset, blob.length);
-  return Array.from({ length: blob.length / 4 }, (_, i) => buf.readFloatLE(i * 4));
+  const out = new Float32Array(blob.length / 4);
+  // stored little-endian, as every machine this runs on reads them
+  new Uint8Array(out.buffer).set(blob);
+  return out;
 }
 
 export function photosUploadRepo(db: DatabaseSync) {

@@ -1,7 +1,7 @@
 /**
  * `npm run seed` writes the demo archive into the data dir of the settings;
  * `-- --people N [--photos M]` grows it into a large generated archive for benchmarks, `--articles N`
- * its newspaper archive;
+ * its newspaper archive, `--documents N` its library, `--faces N` the main tree's faces;
  * `--force` (or `--reset`) replaces an archive that is already there.
  * The database is written under a temporary name and renamed when complete, so an interrupted
  * seed never leaves an archive that the server would open.
@@ -15,6 +15,7 @@ import { ensureSeeded } from './index.ts';
 import { growArchive } from './large.ts';
 import { growNewsArchive } from './newsArchive.ts';
 import { growDocuments } from './largeDocuments.ts';
+import { growFaces } from './largeFaces.ts';
 import { parseSeedArgs } from './args.ts';
 
 function fail(message: string): never {
@@ -57,6 +58,9 @@ try {
     growDocuments(db, args.documents, (line) =>
       console.log(`  ${line} (${Math.round((Date.now() - started) / 1000)} s)`),
     );
+  }
+  if (args.faces != null) {
+    growFaces(db, args.faces, (line) => console.log(`  ${line} (${Math.round((Date.now() - started) / 1000)} s)`));
   }
   db.exec('ANALYZE');
   const row = db

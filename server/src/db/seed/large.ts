@@ -457,6 +457,15 @@ function growMedia(db: DatabaseSync, out: Batcher, rng: Rng, people: Person[], p
         dismiss_kind: status === 'rejected' ? 'not_family' : null,
         origin: 'detected',
       });
+      // the photo page reads its guesses from here
+      if (suggested !== null)
+        out.add('face_suggestions', {
+          face_id: faceId - 1,
+          person_id: suggested,
+          score: 0.5 + ((faceId * 7) % 40) / 100,
+          confidence: 'medium',
+          rank: 0,
+        });
     }
     if (rng.chance(0.15)) out.add('photo_people', { photo_id: id, person_id: someone().id, linked_by: USERS.ada });
   }
