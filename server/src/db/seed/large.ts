@@ -349,7 +349,7 @@ export function growArchive(db: DatabaseSync, size: LargeSize, onProgress: (line
   // The demo's earliest ancestors get parents, and those parents more children and lines of their own.
   const tops = texts(
     db,
-    `SELECT p.id, p.sex, p.surname, p.birth_year FROM people p
+    `SELECT p.id, p.sex, p.surname, p.birth_year, p.death_year FROM people p
       WHERE p.tree_id = ${TREE} AND p.birth_year IS NOT NULL
         AND NOT EXISTS (SELECT 1 FROM parent_child pc WHERE pc.child_id = p.id)
       ORDER BY p.birth_year, p.id LIMIT 24`,
@@ -361,6 +361,7 @@ export function growArchive(db: DatabaseSync, size: LargeSize, onProgress: (line
       sex: t['sex'] === 'F' ? 'F' : 'M',
       surname: typeof t['surname'] === 'string' ? t['surname'] : '',
       born: Number(t['birth_year']),
+      lastSeen: typeof t['death_year'] === 'number' ? t['death_year'] : Number(t['birth_year']) + 100,
     };
     // three generations straight up, each couple with lines of descendants beside the known child
     for (let up = 0; up < 3 && room(); up++) {
