@@ -84,6 +84,18 @@ describe('guesses', () => {
     expect(await suggestionsOf(unnamedPhoto, unnamed)).toEqual([]);
   });
 
+  it('follows the photo year', async () => {
+    const p = photo(null);
+    const unnamed = face(p, near(96));
+    const who = person(1950, null);
+    await post('/api/v1/faces/assign', { face_ids: [face(photo(1970), near(96, 0.1))], person_id: who });
+    expect((await suggestionsOf(p, unnamed)).map((s) => s.person_id)).toEqual([who]);
+    await post(`/api/v1/photos/${p}/set-year`, { year: 1940 });
+    expect(await suggestionsOf(p, unnamed)).toEqual([]);
+    await post(`/api/v1/photos/${p}/set-year`, { year: 1960 });
+    expect((await suggestionsOf(p, unnamed)).map((s) => s.person_id)).toEqual([who]);
+  });
+
   it('ranks by the nearest confirmed face, three at most, and drops them with a verdict', async () => {
     const p = photo(null);
     const unnamed = face(p, near(95));

@@ -4,6 +4,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { transaction } from '../db/open.ts';
 import { notFound } from '../errors.ts';
 import { logActivity } from './activity.ts';
+import { faceSuggestionsRepo } from './faceSuggestions.ts';
 import { faceUpkeepRepo } from './faceUpkeep.ts';
 import { quarterTurn, readCrop, storeCrop, type Rect } from './faceBoxes.ts';
 import { LIFESPAN_FLAGS } from './lifespan.ts';
@@ -47,6 +48,7 @@ export function photosMenuRepo(db: DatabaseSync) {
   );
   const facesOfPhoto = db.prepare('SELECT id FROM faces WHERE photo_id = ?');
   const upkeep = faceUpkeepRepo(db);
+  const guesses = faceSuggestionsRepo(db);
   // the large demo archive lets many rows share one drawn file
   const fileInUse = db.prepare('SELECT 1 FROM photos WHERE file = :f OR orig_file = :f LIMIT 1');
   // a quarter turn clockwise takes (x, y) to (1 - y, x)
@@ -91,13 +93,18 @@ export function photosMenuRepo(db: DatabaseSync) {
   return {
     photo,
 
-    /** The year, and the open lifespan checks that follow from it (none on a memorial). */
+    /** The year, with the open lifespan checks (none on a memorial) and the guesses that follow from it. */
     setYear(a: PhotoActor, id: number, year: number | null): void {
       transaction(db, () => {
         photo(a, id);
         setYear.run(year, id);
         dropOpenChecks.run(id);
         reflag.run({ tree: a.treeId, photo: id, face: null });
+        // who may be on the photo follows its year
+        guesses.refresh(
+          a.treeId,
+          facesOfPhoto.all(id).map((r) => int(r['id'])),
+        );
       });
     },
 
