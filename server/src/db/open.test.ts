@@ -86,6 +86,7 @@ describe('migrations', () => {
     db.exec('ALTER TABLE sessions DROP COLUMN successor_hash');
     db.exec('ALTER TABLE people DROP COLUMN avatar_cleared');
     db.exec('ALTER TABLE photos DROP COLUMN orig_file');
+    db.exec('DROP INDEX faces_loose');
     db.exec('ALTER TABLE faces DROP COLUMN descriptor');
     db.exec('PRAGMA user_version = 0');
     db.close();

@@ -62,6 +62,10 @@ function addColumn(db: DatabaseSync, table: string, definition: string): void {
 
 const schemaFile = path.join(import.meta.dirname, 'schema.sql');
 
+/** Loose faces (waiting for a name, in no group), counted on every read of the face groups. */
+const LOOSE_FACES_INDEX = `CREATE INDEX IF NOT EXISTS faces_loose ON faces(photo_id)
+  WHERE cluster_id IS NULL AND status IN ('unknown', 'suggested') AND descriptor IS NOT NULL`;
+
 function userVersion(db: DatabaseSync): number {
   const row = db.prepare('PRAGMA user_version').get();
   const v = row?.['user_version'];
@@ -96,6 +100,7 @@ export function openDb(file: string, { busyMs = 5000 }: { busyMs?: number } = {}
       // after the migrations: the triggers read columns that they add
       db.exec(DERIVED_SCHEMA);
       db.exec(DOCUMENT_INDEX_SCHEMA);
+      db.exec(LOOSE_FACES_INDEX);
     });
   } catch (err) {
     db.close();

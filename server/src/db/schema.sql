@@ -167,6 +167,7 @@ CREATE INDEX IF NOT EXISTS faces_photo ON faces(photo_id);
 CREATE INDEX IF NOT EXISTS faces_person ON faces(person_id);
 CREATE INDEX IF NOT EXISTS faces_cluster ON faces(cluster_id);
 CREATE INDEX IF NOT EXISTS faces_status ON faces(status);
+-- faces_loose: made by ../open.ts once the migrations have added `descriptor`
 -- the named faces, for the lifespan check
 CREATE INDEX IF NOT EXISTS faces_confirmed ON faces(person_id, photo_id) WHERE status = 'confirmed';
 

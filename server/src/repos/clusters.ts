@@ -45,7 +45,7 @@ export type FaceTileRow = {
   bestYear: number | null;
 };
 
-/** Faces waiting for a name and in no group. */
+/** Faces waiting for a name and in no group: the condition of the index `faces_loose`, word for word. */
 const LOOSE = `f.cluster_id IS NULL AND f.status IN ('unknown', 'suggested') AND f.descriptor IS NOT NULL`;
 
 const CARD = `SELECT c.id, c.rank, c.status, c.unknown_tag, c.person_id, p.display_name AS person_name, c.medoid_face_id,
@@ -89,11 +89,13 @@ export function clustersRepo(db: DatabaseSync) {
   );
   const countsStmt = db.prepare('SELECT status, count(*) AS n FROM face_clusters WHERE tree_id = ? GROUP BY status');
   const looseCount = db.prepare(
-    `SELECT count(*) AS n FROM faces f JOIN photos ph ON ph.id = f.photo_id WHERE ph.tree_id = ? AND ${LOOSE}`,
+    `SELECT count(*) AS n FROM faces f INDEXED BY faces_loose JOIN photos ph ON ph.id = f.photo_id
+      WHERE ph.tree_id = ? AND ${LOOSE}`,
   );
   const looseStmt = db.prepare(
     `SELECT f.id, f.photo_id, NULL AS person_id, NULL AS person_name, ph.best_year
-       FROM faces f JOIN photos ph ON ph.id = f.photo_id WHERE ph.tree_id = ? AND ${LOOSE} ORDER BY f.id`,
+       FROM faces f INDEXED BY faces_loose JOIN photos ph ON ph.id = f.photo_id WHERE ph.tree_id = ? AND ${LOOSE}
+      ORDER BY f.id`,
   );
   const oneStmt = db.prepare(`${CARD} WHERE c.id = ? AND c.tree_id = ? GROUP BY c.id`);
   const facesStmt = db.prepare(

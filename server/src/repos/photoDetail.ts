@@ -45,12 +45,13 @@ export function photoDetailRepo(db: DatabaseSync) {
        FROM photos WHERE id = ? AND tree_id = ?`,
   );
   // the grid's order: newest first, the higher id first among equals
+  // row values let the (tree, added_at) index give the order; an OR of the two cases sorted them all
   const newer = db.prepare(
-    `SELECT id FROM photos WHERE tree_id = ? AND is_record = ? AND (added_at > ? OR (added_at = ? AND id > ?))
+    `SELECT id FROM photos WHERE tree_id = ? AND is_record = ? AND (added_at, id) > (?, ?)
       ORDER BY added_at ASC, id ASC LIMIT 1`,
   );
   const older = db.prepare(
-    `SELECT id FROM photos WHERE tree_id = ? AND is_record = ? AND (added_at < ? OR (added_at = ? AND id < ?))
+    `SELECT id FROM photos WHERE tree_id = ? AND is_record = ? AND (added_at, id) < (?, ?)
       ORDER BY added_at DESC, id DESC LIMIT 1`,
   );
   const faces = db.prepare(
@@ -81,7 +82,7 @@ export function photoDetailRepo(db: DatabaseSync) {
         if (!row) return null;
         const addedAt = text(row.added_at);
         const isRecord = int(row.is_record);
-        const neighbour = (st: typeof newer) => intOrNull(st.get(treeId, isRecord, addedAt, addedAt, id)?.id);
+        const neighbour = (st: typeof newer) => intOrNull(st.get(treeId, isRecord, addedAt, id)?.id);
         const guesses = new Map<number, FaceSuggestionRow[]>();
         for (const s of suggestions.all(id)) {
           const list = guesses.get(int(s.face_id)) ?? [];
