@@ -41,9 +41,16 @@ async function answerAlert(page: Page, title: string, values: Record<string, str
   const alert = page.getByRole('alertdialog', { name: title, exact: true });
   await expect(alert).toBeVisible();
   // a number field is a spin button, the others text boxes: the field is found by its label
-  for (const [label, value] of Object.entries(values)) {
-    await page.locator(`ion-alert input[aria-label="${label}"]`).fill(value);
-  }
+  const fields = Object.entries(values).map(([label, value]) => ({
+    field: page.locator(`ion-alert input[aria-label="${label}"]`),
+    value,
+  }));
+  // the dialog focuses its first field once it has presented; text typed while the focus moves
+  // lands there, so the fields are filled again until each holds its own value
+  await expect(async () => {
+    for (const { field, value } of fields) await field.fill(value);
+    for (const { field, value } of fields) await expect(field).toHaveValue(value, { timeout: 1000 });
+  }).toPass();
   await alert.getByRole('button', { name: button, exact: true }).click();
   await expect(alert).toBeHidden();
 }
