@@ -40,6 +40,22 @@ async function timed(send) {
   return percentiles(times);
 }
 
+/** Times `send` alone, each time right after an untimed `before`. */
+async function timedAfter(before, send) {
+  const times = [];
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    const prior = await before();
+    await prior.text();
+    if (!prior.ok) throw new Error(`${prior.status} from the write before a benchmarked request`);
+    const t = performance.now();
+    const res = await send();
+    const body = await res.text();
+    if (!res.ok) throw new Error(`${res.status} from a benchmarked request: ${body.slice(0, 200)}`);
+    if (i >= WARM_UP) times.push(performance.now() - t);
+  }
+  return percentiles(times);
+}
+
 function seed(dir, args) {
   execFileSync(process.execPath, ['server/src/db/seed/cli.ts', ...args], {
     cwd: root,
@@ -216,6 +232,15 @@ export async function discoveriesBench() {
       // the hints have no target on this archive: measured to show how they grow
       (name) => (name === '/conflicts' ? 50 : name === '/hints' ? null : 20),
     );
+    // the lifespan list is kept until the archive changes: this row pays for working it out each time
+    const headers = await session(large.base);
+    big['/conflicts, after a write'] = {
+      ...(await timedAfter(
+        () => fetch(`${large.base}/api/v1/notifications/seen`, { method: 'POST', headers }),
+        () => fetch(`${large.base}/api/v1/conflicts`, { headers }),
+      )),
+      targetP95ms: 50,
+    };
   } finally {
     await large.stop();
     if (!given) rmSync(largeDir, { recursive: true, force: true });

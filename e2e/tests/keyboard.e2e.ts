@@ -29,6 +29,8 @@ async function tabTo(page: Page, target: Locator): Promise<void> {
 test('a keyboard alone signs in, reaches each tab, opens a person, and walks the tree and the fan', async ({
   page,
 }) => {
+  // one journey of a few hundred key presses through every tab: more than a test's usual time
+  test.slow();
   // signing in
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);

@@ -1,6 +1,8 @@
 // Hints and conflicts through the API: the state table, each kind of accept read back through the
 // person page and the feed, the lifespan rules, refusals and rollback.
+import { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dbFile } from '../src/config.ts';
 import { demoFacts } from '../src/db/seed/demoFacts.ts';
 import { agrees } from '../src/repos/conflicts.ts';
 import { docOf } from '../src/repos/hints.ts';
@@ -491,6 +493,21 @@ describe('lifespan checks', () => {
     const laterBirth = conflictRow(who, 'birth_date', '1986');
     expect((await post(`/api/v1/conflicts/${laterBirth}/accept`)).statusCode).toBe(200);
     expect(await flaggedFaces()).toContain(face);
+  });
+
+  it('follow a change another connection commits, though the list is kept between writes', async () => {
+    const who = personRow('Elsewhere Person', 1900, 1950);
+    const photo = photoRow(1960);
+    const face = faceRow(photo, who);
+    expect(await flaggedFaces()).toContain(face);
+    expect(await flaggedFaces()).toContain(face);
+    const elsewhere = new DatabaseSync(dbFile(t.config));
+    try {
+      elsewhere.prepare('UPDATE photos SET best_year = 1930 WHERE id = ?').run(photo);
+    } finally {
+      elsewhere.close();
+    }
+    expect(await flaggedFaces()).not.toContain(face);
   });
 
   it('counts all checks and lists the first 100 by year', async () => {

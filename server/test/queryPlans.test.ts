@@ -93,8 +93,9 @@ afterAll(async () => {
 
 // A line of a plan that reads a table from end to end, rather than looking rows up by a key.
 const WHOLE_TABLE = /^SCAN (\w+)(?!\w)(?! VIRTUAL TABLE)(?! USING (?:COVERING )?INDEX)/;
-// Common table expressions and subqueries of the statements, and the counts' own table (a row per tree).
-const NOT_TABLES = new Set(['up', 'ids', 'x', 'k', 't', 'shown', 'json_each', 'tree_counts']);
+// Common table expressions and subqueries of the statements, the counts' own table (a row per tree),
+// and a SELECT of no table at all (SCAN CONSTANT ROW).
+const NOT_TABLES = new Set(['up', 'ids', 'x', 'k', 't', 'shown', 'json_each', 'tree_counts', 'CONSTANT']);
 
 function plan(sql: string): string[] {
   return t.app.db

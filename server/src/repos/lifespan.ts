@@ -5,7 +5,7 @@ import { transaction } from '../db/open.ts';
 import { conflict, notFound } from '../errors.ts';
 import { logActivity } from './activity.ts';
 import type { Actor } from './personEdit.ts';
-import { int, intOrNull, livePerson, text, type Row } from './sql.ts';
+import { int, intOrNull, livePerson, text, untilWrite, type Row } from './sql.ts';
 
 /** Years a life can reach when no death is recorded. */
 export const MAX_LIFE_YEARS = 120;
@@ -94,11 +94,14 @@ export function lifespanRepo(db: DatabaseSync) {
   });
 
   return {
-    /** The first checks by photo year, and how many there are in all. */
-    flags(treeId: number): { total: number; items: LifespanFlagRow[] } {
+    /**
+     * The first checks by photo year, and how many there are in all. The check reads every named
+     * face of the tree, so the answer is kept until the archive next changes.
+     */
+    flags: untilWrite(db, (treeId): { total: number; items: readonly LifespanFlagRow[] } => {
       const rows = list.all({ tree: treeId });
       return { total: int(rows[0]?.['total']), items: rows.map(rowOf) };
-    },
+    }),
 
     /** Open checks on one photo. */
     countOnPhoto(treeId: number, photoId: number): number {
