@@ -5,27 +5,12 @@ import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { demoPassword, printTable, root, scratchDir, startServer } from './lib.mjs';
+import { apiSession, percentiles, printTable, root, scratchDir, startServer } from './lib.mjs';
 
 const RUNS = 40;
 const WARM_UP = 5;
 const LARGE_PEOPLE = Number(process.env.LW_BENCH_DISCOVERIES_PEOPLE ?? 100_000);
 const LARGE_PHOTOS = Number(process.env.LW_BENCH_DISCOVERIES_PHOTOS ?? 50_000);
-
-async function session(base) {
-  const login = await fetch(`${base}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'ada', password: demoPassword }),
-  }).then((r) => r.json());
-  return { authorization: `Bearer ${login.token}` };
-}
-
-function percentiles(times) {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { p50ms: +at(0.5).toFixed(2), p95ms: +at(0.95).toFixed(2) };
-}
 
 /** `send(i)` for i < WARM_UP + RUNS; the first WARM_UP are not counted (statements, serialisers). */
 async function timed(send) {
@@ -160,7 +145,7 @@ const decisionPath = (kind, id) => {
 };
 
 async function reads(base, list, target) {
-  const headers = await session(base);
+  const headers = await apiSession(base);
   const out = {};
   for (const [name, path] of list) {
     out[name] = { ...(await timed(() => fetch(base + path, { headers }))), targetP95ms: target(name) };
@@ -170,7 +155,7 @@ async function reads(base, list, target) {
 
 /** A photo that the conflicts screen lists a check on, for its page. */
 async function flaggedPhoto(base) {
-  const headers = await session(base);
+  const headers = await apiSession(base);
   const c = await fetch(`${base}/api/v1/conflicts`, { headers }).then((r) => r.json());
   return { id: c.lifespan[0]?.photo_id ?? 1, total: c.lifespan_total };
 }
@@ -198,7 +183,7 @@ export async function discoveriesBench() {
   const ids = prepareDecisions(prepared);
   const decided = await startServer({ dataDir: prepared });
   try {
-    const headers = await session(decided.base);
+    const headers = await apiSession(decided.base);
     for (const [kind, list] of Object.entries(ids)) {
       small[kind] = {
         ...(await timed((i) => fetch(decided.base + decisionPath(kind, list[i]), { method: 'POST', headers }))),
@@ -233,7 +218,7 @@ export async function discoveriesBench() {
       (name) => (name === '/conflicts' ? 50 : name === '/hints' ? null : 20),
     );
     // the lifespan list is kept until the archive changes: this row pays for working it out each time
-    const headers = await session(large.base);
+    const headers = await apiSession(large.base);
     big['/conflicts, after a write'] = {
       ...(await timedAfter(
         () => fetch(`${large.base}/api/v1/notifications/seen`, { method: 'POST', headers }),

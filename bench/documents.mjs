@@ -3,25 +3,10 @@
 // (p95 < 30 ms, `LW_BENCH_DOCUMENTS`), and a census-line save with its index update (< 30 ms).
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { demoPassword, printTable, root, scratchDir, startServer } from './lib.mjs';
+import { apiSession, percentiles, printTable, root, scratchDir, startServer } from './lib.mjs';
 
 const RUNS = 60;
 const LARGE = Number(process.env.LW_BENCH_DOCUMENTS ?? 20_000);
-
-async function session(base) {
-  const login = await fetch(`${base}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'ada', password: demoPassword }),
-  }).then((r) => r.json());
-  return { authorization: `Bearer ${login.token}` };
-}
-
-function percentiles(times) {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { p50ms: +at(0.5).toFixed(2), p95ms: +at(0.95).toFixed(2) };
-}
 
 const WARM_UP = 5;
 
@@ -51,7 +36,7 @@ const lines = (i) =>
   }));
 
 async function measure(base, reads, target) {
-  const headers = await session(base);
+  const headers = await apiSession(base);
   const out = {};
   for (const [name, path] of reads) {
     out[name] = { ...(await timed(() => fetch(base + path, { headers }))), targetP95ms: target };

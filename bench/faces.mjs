@@ -9,7 +9,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { openDb, transaction } from '../server/src/db/open.ts';
 import { FaceQueue } from '../server/src/images/faceQueue.ts';
 import { faceRegroupRepo } from '../server/src/repos/faceRegroup.ts';
-import { demoPassword, printTable, root, scratchDir, startServer } from './lib.mjs';
+import { apiSession, demoPassword, printTable, root, scratchDir, startServer } from './lib.mjs';
 
 const FIXTURES = ['astronaut.jpg', 'cameraman.jpg', 'group.jpg', 'noface.jpg', 'rotated.jpg'];
 const fixture = (name) => join(root, 'server/test/fixtures/faces', name);
@@ -103,15 +103,6 @@ async function homeDuringScans() {
   }
 }
 
-async function signInAda(base) {
-  const login = await fetch(`${base}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'ada', password: demoPassword }),
-  }).then((r) => r.json());
-  return { authorization: `Bearer ${login.token}` };
-}
-
 /** p50, p95 and the slowest of a list of times in ms. */
 function spread(times) {
   const sorted = [...times].sort((a, b) => a - b);
@@ -136,7 +127,7 @@ async function timed(requests) {
 async function redetectTimes() {
   const server = await startServer();
   try {
-    const headers = await signInAda(server.base);
+    const headers = await apiSession(server.base);
     const boundary = `lw-bench-${Date.now()}`;
     const body = Buffer.concat([
       Buffer.from(
@@ -216,7 +207,7 @@ async function largeFigures() {
     const person = ids(db, 'SELECT id FROM people WHERE tree_id = 1 ORDER BY id LIMIT 1')[0];
     db.close();
 
-    const headers = await signInAda(server.base);
+    const headers = await apiSession(server.base);
     const get = (path) => ({ url: `${server.base}${path}`, init: { headers } });
     const post = (path, body) => ({
       url: `${server.base}${path}`,

@@ -113,6 +113,23 @@ export async function signIn(page, base) {
   await page.getByRole('tablist', { name: 'Sections' }).waitFor();
 }
 
+/** The authorization header of a fresh session of a demo user. */
+export async function apiSession(base, username = 'ada') {
+  const login = await fetch(`${base}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: demoPassword }),
+  }).then((r) => r.json());
+  return { authorization: `Bearer ${login.token}` };
+}
+
+/** p50 and p95 of a list of times in ms. */
+export function percentiles(times) {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { p50ms: +at(0.5).toFixed(2), p95ms: +at(0.95).toFixed(2) };
+}
+
 export const kb = (bytes) => (bytes / 1024).toFixed(1);
 export const ratio = (a, b) => (b ? `${(a / b).toFixed(2)}×` : '—');
 

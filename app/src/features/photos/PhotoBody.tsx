@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ApiException } from '@/core/api/apiClient';
 import type { FaceBox, PhotoDetail } from '@/core/models/photo';
@@ -8,6 +8,7 @@ import { useNav } from '@/core/router/navigation';
 import { confirm } from '@/core/widgets/dialogs';
 import { LWImage } from '@/core/widgets/LWImage';
 import { showMessage } from '@/core/widgets/messageBar';
+import { useElementSize } from '@/core/widgets/useElementSize';
 import { useStillMounted } from '@/core/widgets/useStillMounted';
 import { FaceTagSheet } from './FaceTagSheet';
 import { PeoplePanel } from './PeoplePanel';
@@ -23,24 +24,6 @@ import {
 } from './photoPageGeometry';
 import { faceName } from './photoPageFormat';
 import { photoBoxProvider, redetectProvider, type BoxTool } from './photoPageProviders';
-
-/** The size of an element as laid out, following its changes. */
-function useSize<T extends HTMLElement>(): [React.RefObject<T | null>, Size] {
-  const ref = useRef<T>(null);
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    // test pages have no layout to follow
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
-}
 
 type Drag = Readonly<{ start: Point | null; end: Point | null }>;
 const NO_DRAG: Drag = { start: null, end: null };
@@ -68,7 +51,7 @@ const askRedetect = () =>
 
 /** The picture with its frames and the drawing tool, then the people panel. */
 export function PhotoBody({ detail }: { detail: PhotoDetail }) {
-  const [areaRef, area] = useSize<HTMLDivElement>();
+  const [areaRef, area] = useElementSize<HTMLDivElement>();
   const [tagging, setTagging] = useState<FaceBox | null>(null);
   const [tool, setTool] = useState<BoxTool | null>(null);
   const [drag, setDrag] = useState<Drag>(NO_DRAG);

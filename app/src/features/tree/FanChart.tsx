@@ -16,7 +16,7 @@ import {
   segmentFill,
   type Size,
 } from './fanGeometry';
-import { useElementSize } from './useElementSize';
+import { useElementSize } from '@/core/widgets/useElementSize';
 
 const LABEL_MAX_W = 72;
 
