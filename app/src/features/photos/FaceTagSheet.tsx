@@ -1,12 +1,7 @@
-import { IonButton, IonSpinner } from '@ionic/react';
-import { IonSearchbar } from '@/core/ionic/IonSearchbar';
-import { IonItem } from '@/core/ionic/IonItem';
-import { IonLabel } from '@/core/ionic/IonLabel';
-import { IonList } from '@/core/ionic/IonList';
+import { IonButton } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ApiException } from '@/core/api/apiClient';
-import { PersonListItem } from '@/core/models/person';
 import type { FaceBox } from '@/core/models/photo';
 import { useNav } from '@/core/router/navigation';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
@@ -16,6 +11,7 @@ import { useStillMounted } from '@/core/widgets/useStillMounted';
 import { faceName } from './photoPageFormat';
 import { autoAwesome } from './photosIcons';
 import { faceIds, photoPageWriteProvider } from './photoPageProviders';
+import { PersonSearch } from './PersonSearch';
 import { usePeopleSearch } from './usePeopleSearch';
 
 type Props = { photoId: number; face: FaceBox | null; onClose: () => void };
@@ -93,25 +89,7 @@ function FaceTagBody({ photoId, face, onClose }: { photoId: number; face: FaceBo
           </div>
         </>
       )}
-      <IonSearchbar
-        value={search.text}
-        placeholder="Search a person to name this face…"
-        onIonInput={(e) => search.change(e.detail.value ?? '')}
-        debounce={0}
-      />
-      {search.searching && <IonSpinner aria-label="Searching" />}
-      {search.results.length > 0 && (
-        <IonList>
-          {search.results.map((p) => (
-            <IonItem key={p.id} button disabled={busy} onClick={() => assign(p.id)}>
-              <IonLabel>
-                {p.fullName}
-                {PersonListItem.lifespan(p) !== '' && <p>{PersonListItem.lifespan(p)}</p>}
-              </IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      )}
+      <PersonSearch search={search} placeholder="Search a person to name this face…" busy={busy} onPick={assign} />
       <hr className="lw-sheet-divider" />
       <div className="lw-face-sheet-actions">
         {named && (

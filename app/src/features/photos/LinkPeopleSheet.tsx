@@ -1,13 +1,8 @@
-import { IonButton, IonSpinner } from '@ionic/react';
-import { IonSearchbar } from '@/core/ionic/IonSearchbar';
+import { IonButton } from '@ionic/react';
 import { IonInput } from '@/core/ionic/IonInput';
-import { IonItem } from '@/core/ionic/IonItem';
-import { IonLabel } from '@/core/ionic/IonLabel';
-import { IonList } from '@/core/ionic/IonList';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ApiException } from '@/core/api/apiClient';
-import { PersonListItem } from '@/core/models/person';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { Icon } from '@/core/widgets/Icon';
 import { useStillMounted } from '@/core/widgets/useStillMounted';
@@ -15,6 +10,7 @@ import { linkMessage } from './photoPageFormat';
 import { linkPeopleProvider, photoPageWriteProvider } from './photoPageProviders';
 import { close, link } from './photosIcons';
 import { photoDetailProvider } from './photosProviders';
+import { PersonSearch } from './PersonSearch';
 import { usePeopleSearch } from './usePeopleSearch';
 
 type Props = { photoId: number; isRecord: boolean; isOpen: boolean; onClose: () => void };
@@ -123,25 +119,12 @@ function LinkBody({ photoId, isRecord, title }: { photoId: number; isRecord: boo
           <hr className="lw-sheet-divider" />
         </>
       )}
-      <IonSearchbar
-        value={search.text}
+      <PersonSearch
+        search={search}
         placeholder={isRecord ? 'or search & pick one…' : 'Search a person…'}
-        onIonInput={(e) => search.change(e.detail.value ?? '')}
-        debounce={0}
+        busy={busy}
+        onPick={(id) => void linkOne(id)}
       />
-      {search.searching && <IonSpinner aria-label="Searching" />}
-      {search.results.length > 0 && (
-        <IonList>
-          {search.results.map((p) => (
-            <IonItem key={p.id} button disabled={busy} onClick={() => void linkOne(p.id)}>
-              <IonLabel>
-                {p.fullName}
-                {PersonListItem.lifespan(p) !== '' && <p>{PersonListItem.lifespan(p)}</p>}
-              </IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      )}
       {message !== null && (
         <p className="lw-link-message" role="status">
           {message}
