@@ -141,7 +141,8 @@ async function lighthouseRun(url, profileDir) {
     };
   } finally {
     chrome.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    // the browser may still be writing its profile as it exits
+    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 
