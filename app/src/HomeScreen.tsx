@@ -12,23 +12,15 @@ import {
   photoFilled,
   photoOutlined,
 } from '@/core/widgets/icons';
+import { DiscoveriesTab } from '@/features/discoveries/DiscoveriesTab';
 import { HomeFeedTab } from '@/features/home/HomeFeedTab';
 import { NotificationBell } from '@/features/notifications/NotificationBell';
-import { whenIdle } from '@/platform/connection';
+import { PhotosTab } from '@/features/photos/PhotosTab';
+import { AccountTab } from '@/features/settings/AccountTab';
+import { TreeTab } from '@/features/tree/TreeTab';
 import { IonPage } from '@ionic/react';
-import { lazy, startTransition, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import './shell.css';
-
-// the other tabs come in chunks of their own, so the first screen's chunk and render stay small
-const TreeTab = lazy(async () => ({ default: (await import('@/features/tree/TreeTab')).TreeTab }));
-const PhotosTab = lazy(async () => ({ default: (await import('@/features/photos/PhotosTab')).PhotosTab }));
-const DiscoveriesTab = lazy(async () => ({
-  default: (await import('@/features/discoveries/DiscoveriesTab')).DiscoveriesTab,
-}));
-const AccountTab = lazy(async () => ({ default: (await import('@/features/settings/AccountTab')).AccountTab }));
-
-/** How long a hidden tab waits at most for an idle moment before it is mounted. */
-const MOUNT_IDLE_TIMEOUT_MS = 2000;
 
 type Destination = { tab: ShellTab; label: string; icon: string; selectedIcon: string; View: ComponentType };
 
@@ -57,31 +49,11 @@ function indexOf(tab: ShellTab): number {
 }
 
 /**
- * Which tab views are mounted: the selected one at once, the hidden ones one per idle moment
- * after the first paint, each as a transition so its render yields to input; once mounted, a
- * view stays mounted.
- */
-function useMountedTabs(index: number): readonly boolean[] {
-  const [mounted, setMounted] = useState(() => destinations.map((_, i) => i === index));
-  if (!mounted[index]) setMounted((m) => m.map((on, i) => on || i === index));
-  const allMounted = mounted.every(Boolean);
-  useEffect(() => {
-    if (allMounted) return;
-    return whenIdle(
-      () => startTransition(() => setMounted((m) => m.map((on, i) => on || i === m.indexOf(false)))),
-      MOUNT_IDLE_TIMEOUT_MS,
-    );
-  }, [mounted, allMounted]);
-  return mounted;
-}
-
-/**
- * The signed-in shell: five tab views, kept mounted once mounted, only the selected one visible. It opens
+ * The signed-in shell: five tab views, all kept mounted, only the selected one visible. It opens
  * on `tab`; the tab chosen is noted in the history entry, so a reload comes back to it.
  */
 export function HomeScreen({ tab = 'home' }: { tab?: ShellTab }) {
   const [index, setIndex] = useState(() => indexOf(tab));
-  const mounted = useMountedTabs(index);
   const select = (i: number, chosen: ShellTab) => {
     setIndex(i);
     rememberTab(chosen);
@@ -100,11 +72,7 @@ export function HomeScreen({ tab = 'home' }: { tab?: ShellTab }) {
               data-selected={i === index}
               inert={i !== index}
             >
-              {mounted[i] && (
-                <Suspense fallback={null}>
-                  <View />
-                </Suspense>
-              )}
+              <View />
             </div>
           ))}
         </div>
