@@ -3,7 +3,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { transaction } from '../db/open.ts';
 import { conflict, HttpError, notFound } from '../errors.ts';
 import { logActivity } from './activity.ts';
-import { flag, int, intOrNull, nonBlankOrNull, text, textOrNull, type Row } from './sql.ts';
+import { flag, int, intOrNull, LIVE_PERSON, nonBlankOrNull, text, textOrNull, type Row } from './sql.ts';
 import { isRole, type Role } from './users.ts';
 
 export const LAST_ADMIN = 'A tree needs at least one admin — make someone else an admin first';
@@ -124,9 +124,7 @@ export function membersRepo(db: DatabaseSync) {
   const codeById = db.prepare('SELECT * FROM join_codes WHERE tree_id = ? AND id = ?');
   const codeByCode = db.prepare('SELECT * FROM join_codes WHERE code = ?');
   const treeName = db.prepare('SELECT name FROM trees WHERE id = ?');
-  const livePerson = db.prepare(
-    'SELECT id FROM people WHERE id = ? AND tree_id = ? AND deleted_at IS NULL AND merged_into_id IS NULL',
-  );
+  const livePerson = db.prepare(`SELECT p.id FROM people p WHERE p.id = ? AND p.tree_id = ? AND ${LIVE_PERSON}`);
   const personTaken = db.prepare('SELECT 1 FROM memberships WHERE tree_id = ? AND person_id = ? AND user_id <> ?');
   const userByName = db.prepare('SELECT id, password_hash FROM users WHERE username = ?');
   const addUser = db.prepare(

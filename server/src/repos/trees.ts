@@ -3,7 +3,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { transaction } from '../db/open.ts';
 import { notFound } from '../errors.ts';
 import { logActivity } from './activity.ts';
-import { int, intOrNull, text } from './sql.ts';
+import { int, intOrNull, LIVE_PERSON, text } from './sql.ts';
 import { isRole, type Role } from './users.ts';
 
 export type TreeRecord = { id: number; name: string; ownerId: number };
@@ -23,7 +23,7 @@ export function treesRepo(db: DatabaseSync) {
        FROM memberships m
        JOIN users u ON u.id = m.user_id
        LEFT JOIN people p ON p.id = m.person_id AND p.tree_id = m.tree_id
-            AND p.deleted_at IS NULL AND p.merged_into_id IS NULL
+            AND ${LIVE_PERSON}
       WHERE m.tree_id = ? AND m.user_id = ? AND m.pending = 0 AND m.disabled = 0`,
   );
 
