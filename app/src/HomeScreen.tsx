@@ -12,35 +12,84 @@ import {
   photoFilled,
   photoOutlined,
 } from '@/core/widgets/icons';
+import { homeFeedProvider } from '@/core/state/homeFeedProviders';
 import { DiscoveriesTab } from '@/features/discoveries/DiscoveriesTab';
+import { prefetchDiscoveriesTab } from '@/features/discoveries/discoveryProviders';
 import { HomeFeedTab } from '@/features/home/HomeFeedTab';
 import { NotificationBell } from '@/features/notifications/NotificationBell';
+import { notificationsProvider } from '@/features/notifications/notificationsProviders';
 import { PhotosTab } from '@/features/photos/PhotosTab';
+import { prefetchPhotosTab } from '@/features/photos/photosGridNotifier';
 import { AccountTab } from '@/features/settings/AccountTab';
+import { prefetchAccountTab } from '@/features/settings/accountProviders';
 import { TreeTab } from '@/features/tree/TreeTab';
+import { prefetchTreeTab } from '@/features/tree/treeProviders';
 import { IonPage } from '@ionic/react';
-import { useState, type ComponentType } from 'react';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useEffect, useState, type ComponentType } from 'react';
 import './shell.css';
 
-type Destination = { tab: ShellTab; label: string; icon: string; selectedIcon: string; View: ComponentType };
+type Destination = {
+  tab: ShellTab;
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  View: ComponentType;
+  /** Asks for what the view shows, so that it is there when the tab is first opened. */
+  prefetch: (client: QueryClient) => void;
+};
 
 /** Home composes two features: the feed and, beside its greeting, the notifications bell. */
 function HomeTab() {
   return <HomeFeedTab bell={<NotificationBell />} />;
 }
 
+function prefetchHomeTab(client: QueryClient): void {
+  void client.prefetchQuery(homeFeedProvider());
+  void client.prefetchQuery(notificationsProvider());
+}
+
 const destinations: readonly Destination[] = [
-  { tab: 'home', label: 'Home', icon: parkOutlined, selectedIcon: parkFilled, View: HomeTab },
-  { tab: 'tree', label: 'Tree', icon: accountTreeOutlined, selectedIcon: accountTreeFilled, View: TreeTab },
-  { tab: 'photos', label: 'Photos', icon: photoOutlined, selectedIcon: photoFilled, View: PhotosTab },
+  {
+    tab: 'home',
+    label: 'Home',
+    icon: parkOutlined,
+    selectedIcon: parkFilled,
+    View: HomeTab,
+    prefetch: prefetchHomeTab,
+  },
+  {
+    tab: 'tree',
+    label: 'Tree',
+    icon: accountTreeOutlined,
+    selectedIcon: accountTreeFilled,
+    View: TreeTab,
+    prefetch: prefetchTreeTab,
+  },
+  {
+    tab: 'photos',
+    label: 'Photos',
+    icon: photoOutlined,
+    selectedIcon: photoFilled,
+    View: PhotosTab,
+    prefetch: prefetchPhotosTab,
+  },
   {
     tab: 'discoveries',
     label: 'Discoveries',
     icon: exploreOutlined,
     selectedIcon: exploreFilled,
     View: DiscoveriesTab,
+    prefetch: prefetchDiscoveriesTab,
   },
-  { tab: 'me', label: 'Me', icon: personOutline, selectedIcon: personFilled, View: AccountTab },
+  {
+    tab: 'me',
+    label: 'Me',
+    icon: personOutline,
+    selectedIcon: personFilled,
+    View: AccountTab,
+    prefetch: prefetchAccountTab,
+  },
 ];
 
 function indexOf(tab: ShellTab): number {
@@ -49,13 +98,22 @@ function indexOf(tab: ShellTab): number {
 }
 
 /**
- * The signed-in shell: five tab views, all kept mounted, only the selected one visible. It opens
- * on `tab`; the tab chosen is noted in the history entry, so a reload comes back to it.
+ * The signed-in shell: five tab views, only the selected one visible. Every tab's data is asked
+ * for when the shell is first shown; a tab's view is built when it is first opened and then kept,
+ * with its state, while the user switches tabs. Building the four hidden ones with the first
+ * screen would double the work of its first seconds. It opens on `tab`; the tab chosen is noted
+ * in the history entry, so a reload comes back to it.
  */
 export function HomeScreen({ tab = 'home' }: { tab?: ShellTab }) {
   const [index, setIndex] = useState(() => indexOf(tab));
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([indexOf(tab)]));
+  const client = useQueryClient();
+  useEffect(() => {
+    for (const d of destinations) d.prefetch(client);
+  }, [client]);
   const select = (i: number, chosen: ShellTab) => {
     setIndex(i);
+    setOpened((was) => (was.has(i) ? was : new Set(was).add(i)));
     rememberTab(chosen);
   };
   return (
@@ -72,7 +130,7 @@ export function HomeScreen({ tab = 'home' }: { tab?: ShellTab }) {
               data-selected={i === index}
               inert={i !== index}
             >
-              <View />
+              {opened.has(i) ? <View /> : null}
             </div>
           ))}
         </div>

@@ -158,6 +158,28 @@ test.describe('home feed', () => {
   });
 });
 
+test.describe('the shell', () => {
+  test("asks for every tab's data with the first screen; a tab opened later shows it without asking again", async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/api/v1/')) asked.push(url.pathname);
+    });
+    await signIn(page, 'ada');
+    await expect(homeTab(page).locator('h1.lw-home-title')).toBeVisible();
+    for (const path of [/^\/api\/v1\/hints$/, /^\/api\/v1\/account$/, /^\/api\/v1\/photos$/, /\/graph$/])
+      await expect.poll(() => asked.some((p) => path.test(p)), String(path)).toBe(true);
+
+    const hintsAsked = asked.filter((p) => p === '/api/v1/hints').length;
+    await page.getByRole('tab', { name: 'Discoveries', exact: true }).click();
+    const discoveries = page.getByRole('tabpanel', { name: 'Discoveries', exact: true });
+    await expect(discoveries.getByRole('article').first()).toBeVisible();
+    expect(asked.filter((p) => p === '/api/v1/hints')).toHaveLength(hintsAsked);
+  });
+});
+
 test.describe('notifications', () => {
   // in this order on one server: the first opening of the sheet sees the archive's unread count
   test.describe.configure({ mode: 'default' });

@@ -42,11 +42,6 @@ export function screen<P extends object>(
   return Object.assign(Screen, { preload });
 }
 
-/** Fetches every screen's chunk, so later pushes need no wait. */
-function preloadScreens(): void {
-  for (const preload of preloaders) void preload();
-}
-
 const NotFoundScreen = screen(async () => (await import('./NotFoundScreen')).NotFoundScreen);
 
 /** A screen whose chunk failed to load (offline, or a newer build replaced it). */
@@ -129,7 +124,8 @@ function AuthRedirect({ preloadHome }: { preloadHome: () => Promise<unknown> }) 
   }, [signingIn]);
   useEffect(() => {
     if (!signedIn) return;
-    return schedulePreload(preloadScreens, browserConditions(homeFeedLoaded()));
+    // every screen's chunk, one at a time, so later pushes need no wait
+    return schedulePreload(preloaders, browserConditions(homeFeedLoaded()));
   }, [signedIn]);
   // a reload or a shared link: the place the page was opened at, until the first sign-in lands there
   const opened = useRef(startPlace(location.pathname, location.search, rememberedTab(window.history.state)));

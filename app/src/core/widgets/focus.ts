@@ -37,7 +37,14 @@ export function focusWhenShown(
     focusQuietly(el);
     return true;
   };
-  const observer = new MutationObserver(() => void tryFocus());
+  // one look per frame: each look reads layout, and a page being built mutates many times a frame
+  let frame = 0;
+  const observer = new MutationObserver(() => {
+    frame ||= requestAnimationFrame(() => {
+      frame = 0;
+      tryFocus();
+    });
+  });
   const timer = setTimeout(() => {
     stop();
     onGiveUp?.();
@@ -47,6 +54,7 @@ export function focusWhenShown(
   };
   function stop() {
     observer.disconnect();
+    cancelAnimationFrame(frame);
     clearTimeout(timer);
     document.removeEventListener('focusin', onFocusIn, true);
     if (cancelPending === stop) cancelPending = null;

@@ -1,6 +1,12 @@
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// made when first needed: building one loads the browser's break rules, a long pause on a slow phone
+let segmenter: Intl.Segmenter | null = null;
+
+/** A letter of plain ASCII followed by another, or by nothing, is a whole character on its own. */
+const plainStart = /^[A-Za-z](?:[A-Za-z]|$)/;
 
 function firstCharacter(word: string): string {
+  if (plainStart.test(word)) return word.charAt(0);
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of segmenter.segment(word)) return segment;
   return '';
 }

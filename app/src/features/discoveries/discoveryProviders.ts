@@ -15,6 +15,11 @@ export const hintsProvider = () =>
     queryFn: async () => HintQueues.fromJson(await getApiClient().get('/api/v1/hints')),
   });
 
+/** Asks for what the Discoveries tab shows, before it is first opened. */
+export function prefetchDiscoveriesTab(client: QueryClient): void {
+  void client.prefetchQuery(hintsProvider());
+}
+
 export const conflictsProvider = () =>
   queryOptions({
     queryKey: ['conflicts'],

@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiException, type GetOptions } from '@/core/api/apiClient';
@@ -5,7 +6,7 @@ import { getApiClient } from '@/core/api/apiClientStore';
 import type { JsonMap } from '@/core/json';
 import { PhotosPage } from '@/core/models/photo';
 import { PhotosGridState, type GridChanges } from './photosGridState';
-import { photosPath } from './photosProviders';
+import { batchesProvider, photosPath } from './photosProviders';
 
 export interface PhotosSource {
   get(path: string, opts?: GetOptions): Promise<JsonMap>;
@@ -134,6 +135,12 @@ export function getPhotosGrid(): PhotosGridNotifier {
 /** Drops the grid; the next read builds a fresh one. */
 export function resetPhotosGrid(): void {
   photosGrid = null;
+}
+
+/** Asks for what the Photos tab shows, before it is first opened. */
+export function prefetchPhotosTab(client: QueryClient): void {
+  getPhotosGrid();
+  void client.prefetchQuery(batchesProvider());
 }
 
 export function usePhotosGrid(): PhotosGridState {

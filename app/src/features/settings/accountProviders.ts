@@ -1,6 +1,7 @@
 // The Me tab's reads (account, who-am-I, a member's own person) and its writes.
-import { mutationOptions, queryOptions } from '@tanstack/react-query';
+import { mutationOptions, queryOptions, type QueryClient } from '@tanstack/react-query';
 import { ApiException } from '@/core/api/apiClient';
+import { updateStatusProvider } from '@/core/update/appUpdate';
 import { getApiClient } from '@/core/api/apiClientStore';
 import { optInt, asMap, type JsonMap } from '@/core/json';
 import { MeResponse } from '@/core/models/meResponse';
@@ -32,6 +33,16 @@ export const memberProfileProvider = (userId: string) =>
         : null;
     },
   });
+
+/** Asks for what the Me tab shows, before it is first opened. */
+export function prefetchAccountTab(client: QueryClient): void {
+  void client.prefetchQuery(accountProvider());
+  void client.prefetchQuery(updateStatusProvider());
+  void client
+    .fetchQuery(meProvider())
+    .then((me) => client.prefetchQuery(memberProfileProvider(me.user.id)))
+    .catch(() => undefined); // the tab shows the failure when it asks again
+}
 
 /** The message bar's words for a failure: the server's message, or the error's text form. */
 export function err(error: unknown): void {

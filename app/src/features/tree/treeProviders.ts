@@ -1,13 +1,14 @@
-import { mutationOptions, queryOptions } from '@tanstack/react-query';
+import { mutationOptions, queryOptions, type QueryClient } from '@tanstack/react-query';
 import { ApiException } from '@/core/api/apiClient';
 import { getApiClient } from '@/core/api/apiClientStore';
 import { TreeGraph } from '@/core/models/treeGraph';
+import { homeFeedProvider } from '@/core/state/homeFeedProviders';
 import { allTreeGraphs } from '@/core/state/personDetailProviders';
 import { errorText } from '@/core/widgets/ErrorView';
 import { showMessage } from '@/core/widgets/messageBar';
 import { descendChild, readChildren } from './descendants';
 import type { RelPick } from './relativePick';
-import type { TreeView } from './treeState';
+import { effectiveFocus, treeFocusStore, treeViewStore, type TreeView } from './treeState';
 
 /** The pedigree's graph: three generations up and one down around a person. */
 export const treeGraphProvider = (personId: number) =>
@@ -29,6 +30,17 @@ export const fanGraphProvider = (personId: number) =>
 /** The graph the given view draws. */
 export const graphOfView = (view: TreeView, personId: number) =>
   view === 'fan' ? fanGraphProvider(personId) : treeGraphProvider(personId);
+
+/** Asks for the graph the Tree tab opens on, before it is first opened. */
+export function prefetchTreeTab(client: QueryClient): void {
+  void client
+    .fetchQuery(homeFeedProvider())
+    .then((feed) => {
+      const focus = effectiveFocus(treeFocusStore.getState().history, feed.rootPersonId);
+      if (focus !== null) return client.prefetchQuery(graphOfView(treeViewStore.getState().view, focus));
+    })
+    .catch(() => undefined); // the tab shows the failure when it asks again
+}
 
 /** One branch of the descendants outline: the person's children, oldest first; a child without id fails the branch. */
 export const childrenProvider = (personId: number) =>
