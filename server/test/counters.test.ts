@@ -147,6 +147,17 @@ async function apply({ op, a, b, c, name }: Op): Promise<void> {
         photo,
       );
       return;
+    case 'photo-date':
+      run(
+        'UPDATE photos SET taken_date = ?, lifespan_dismissed = ? WHERE id = ?',
+        a % 3 === 0 ? null : `${1890 + (a % 90)}-06-01`,
+        b % 3 === 0 ? 1 : 0,
+        photo,
+      );
+      return;
+    case 'face-move':
+      run('UPDATE faces SET photo_id = ? WHERE id = ?', photo, face);
+      return;
     case 'photo-link':
       run('INSERT OR IGNORE INTO photo_people (photo_id, person_id) VALUES (?, ?)', photo, q);
       return;
@@ -187,6 +198,8 @@ async function apply({ op, a, b, c, name }: Op): Promise<void> {
 }
 
 const OPS = [
+  'photo-date',
+  'face-move',
   'create',
   'link',
   'remove',
@@ -218,6 +231,17 @@ const op = fc.record({
   c: fc.nat(1000),
   name: fc.constantFrom(...NAMES),
 });
+
+// Each face's copy of its photo's tree, year and memorial mark, beside the photo's own.
+function staleFacePhotoFacts() {
+  return t.app.db
+    .prepare(
+      `SELECT f.id FROM faces f JOIN photos ph ON ph.id = f.photo_id
+        WHERE f.photo_tree IS NOT ph.tree_id OR f.photo_memorial IS NOT ph.lifespan_dismissed
+           OR f.photo_year IS NOT COALESCE(ph.best_year, CAST(substr(ph.taken_date, 1, 4) AS INTEGER))`,
+    )
+    .all();
+}
 
 function keptCounts() {
   return t.app.db.prepare(`SELECT ${COUNT_COLUMNS.join(', ')} FROM tree_counts ORDER BY tree_id`).all();
@@ -273,6 +297,7 @@ function probeWords(seed: number): string[][] {
 describe('kept counts', () => {
   it('start equal to a fresh count of the demo archive', () => {
     expect(keptCounts()).toEqual(t.app.db.prepare(FRESH_COUNTS).all());
+    expect(staleFacePhotoFacts()).toEqual([]);
   });
 
   it('stay equal to a fresh count, with the featured people and searches, through any series of writes', async () => {
@@ -284,6 +309,7 @@ describe('kept counts', () => {
         for (const o of ops) {
           await apply(o);
           expect(keptCounts(), `after ${o.op}`).toEqual(t.app.db.prepare(FRESH_COUNTS).all());
+          expect(staleFacePhotoFacts(), `faces after ${o.op}`).toEqual([]);
         }
         for (const tree of [1, 2]) {
           expect(home.summary(tree, { month: 1, day: 1 }).featured).toEqual(freshFeatured(tree));

@@ -155,7 +155,7 @@ describe('query plans', () => {
     [
       'the lifespan checks: named faces',
       /count\(\*\) OVER \(\) AS total/,
-      /SCAN f USING COVERING INDEX faces_confirmed/,
+      /SEARCH f USING COVERING INDEX faces_lifespan \(photo_tree=\?\)/,
     ],
     [
       'the lifespan checks: lives',

@@ -12,6 +12,10 @@
  *   token, for shorter words. Tokens are `t<tree>x<hex of the piece's UTF-8>`, so they pass any
  *   tokenizer untouched and carry the tree.
  *
+ * - `faces.photo_tree`, `photo_year`, `photo_memorial`: the facts of a face's photo that the
+ *   lifespan check compares, copied onto the face, so that the check reads one index of the named
+ *   faces instead of looking up each face's photo.
+ *
  * The definitions must match the plain queries in `FRESH_COUNTS`, which the tests compare against.
  */
 import type { DatabaseSync } from 'node:sqlite';
@@ -108,6 +112,42 @@ function conflictDelta(c: 'NEW' | 'OLD', sign: '+' | '-'): string {
 
 const trigger = (name: string, when: string, body: string) =>
   `CREATE TRIGGER IF NOT EXISTS ${name} ${when} BEGIN ${body}\nEND;`;
+
+/** A photo's year as the lifespan check compares it: `best_year`, else the year of `taken_date`. */
+const PHOTO_YEAR = (ph: string) => `COALESCE(${ph}.best_year, CAST(substr(${ph}.taken_date, 1, 4) AS INTEGER))`;
+
+/** Sets the copied photo facts of the faces matched by `where` from the photo `ph` rows yield. */
+const copyPhotoFacts = (where: string, ph: string, from = '') =>
+  `UPDATE faces SET (photo_tree, photo_year, photo_memorial) =
+     (SELECT ${ph}.tree_id, ${PHOTO_YEAR(ph)}, ${ph}.lifespan_dismissed ${from}) WHERE ${where};`;
+
+/** Fills the copied photo facts of every face (for a database made before they existed). */
+export const FILL_FACE_PHOTO_FACTS = copyPhotoFacts('1', 'ph', 'FROM photos ph WHERE ph.id = faces.photo_id');
+
+/**
+ * The index and triggers of the faces' copied photo facts; run on every open after the migrations,
+ * which add the columns to an older database.
+ */
+export const FACE_PHOTO_FACTS_SCHEMA = [
+  // the named faces outside their person's life are found from here
+  `CREATE INDEX IF NOT EXISTS faces_lifespan ON faces(photo_tree, person_id, photo_year, photo_id, status, photo_memorial)
+     WHERE status = 'confirmed' AND photo_memorial = 0 AND photo_year IS NOT NULL`,
+  trigger(
+    'faces_photo_facts_ai',
+    'AFTER INSERT ON faces',
+    copyPhotoFacts('id = NEW.id', 'ph', 'FROM photos ph WHERE ph.id = NEW.photo_id'),
+  ),
+  trigger(
+    'faces_photo_facts_au',
+    'AFTER UPDATE OF photo_id ON faces',
+    copyPhotoFacts('id = NEW.id', 'ph', 'FROM photos ph WHERE ph.id = NEW.photo_id'),
+  ),
+  trigger(
+    'photos_face_facts_au',
+    'AFTER UPDATE OF tree_id, best_year, taken_date, lifespan_dismissed ON photos',
+    copyPhotoFacts('photo_id = NEW.id', 'NEW'),
+  ),
+].join(';\n');
 
 /** Tables, indexes and triggers of the derived data; run after schema.sql on every open. */
 export const DERIVED_SCHEMA = [

@@ -88,6 +88,13 @@ describe('migrations', () => {
     db.exec('ALTER TABLE photos DROP COLUMN orig_file');
     db.exec('DROP INDEX faces_loose');
     db.exec('ALTER TABLE faces DROP COLUMN descriptor');
+    db.exec('DROP INDEX faces_lifespan');
+    for (const column of ['photo_tree', 'photo_year', 'photo_memorial'])
+      db.exec(`ALTER TABLE faces DROP COLUMN ${column}`);
+    db.exec(`INSERT INTO users (id, username, display_name, password_hash) VALUES (1, 'u', 'U', 'x');
+      INSERT INTO trees (id, name, owner_id) VALUES (1, 't', 1);
+      INSERT INTO photos (id, tree_id, file, width, height, taken_date, lifespan_dismissed) VALUES (1, 1, 'a.jpg', 1, 1, '1931-05-02', 1);
+      INSERT INTO faces (photo_id, x1, y1, x2, y2) VALUES (1, 0, 0, 1, 1);`);
     db.exec('PRAGMA user_version = 0');
     db.close();
     db = openDb(path.join(dir, 'nested', 'lumenwick.sqlite'));
@@ -108,6 +115,12 @@ describe('migrations', () => {
         .map((c) => c['name']);
     expect(columnsOf('photos')).toContain('orig_file');
     expect(columnsOf('faces')).toContain('descriptor');
+    // a face made before the copy carries its photo's facts once opened
+    expect({ ...db.prepare('SELECT photo_tree, photo_year, photo_memorial FROM faces').get() }).toEqual({
+      photo_tree: 1,
+      photo_year: 1931,
+      photo_memorial: 1,
+    });
     expect(db.prepare('PRAGMA user_version').get()?.['user_version']).toBe(migrations.length);
   });
 });

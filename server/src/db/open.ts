@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { DERIVED_SCHEMA, rebuildDerived } from './derived.ts';
+import { DERIVED_SCHEMA, FACE_PHOTO_FACTS_SCHEMA, FILL_FACE_PHOTO_FACTS, rebuildDerived } from './derived.ts';
 import { DOCUMENT_INDEX_SCHEMA, rebuildDocumentIndex, resetDocumentIndex } from './documentIndex.ts';
 import { rebuildFts } from './fts.ts';
 
@@ -48,6 +48,13 @@ export const migrations: ReadonlyArray<(db: DatabaseSync) => void> = [
   },
   // A photo's working copy may be cut from its original.
   (db) => addColumn(db, 'photos', 'crop TEXT'),
+  // A face carries its photo's tree, year and memorial mark, for the lifespan check.
+  (db) => {
+    addColumn(db, 'faces', 'photo_tree INTEGER');
+    addColumn(db, 'faces', 'photo_year INTEGER');
+    addColumn(db, 'faces', 'photo_memorial INTEGER NOT NULL DEFAULT 0');
+    db.exec(FILL_FACE_PHOTO_FACTS);
+  },
 ];
 
 /** Adds a column unless the table has it already (a database rewound to an older version still has it). */
@@ -99,6 +106,7 @@ export function openDb(file: string, { busyMs = 5000 }: { busyMs?: number } = {}
       }
       // after the migrations: the triggers read columns that they add
       db.exec(DERIVED_SCHEMA);
+      db.exec(FACE_PHOTO_FACTS_SCHEMA);
       db.exec(DOCUMENT_INDEX_SCHEMA);
       db.exec(LOOSE_FACES_INDEX);
     });

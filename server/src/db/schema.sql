@@ -142,10 +142,8 @@ DROP INDEX IF EXISTS photos_tree_kind_added;
 CREATE INDEX IF NOT EXISTS photos_grid_kind ON photos(tree_id, is_record, added_at, best_year, batch_id, media_class);
 CREATE INDEX IF NOT EXISTS photos_grid_all ON photos(tree_id, added_at, is_record, best_year, batch_id, media_class);
 CREATE INDEX IF NOT EXISTS photos_batch_added ON photos(batch_id, added_at);
--- the lifespan check: a photo's tree and year by its id, memorials left out (the year expression is
--- the one the check compares, so the index holds it ready)
-CREATE INDEX IF NOT EXISTS photos_lifespan ON photos(id, tree_id, COALESCE(best_year, CAST(substr(taken_date, 1, 4) AS INTEGER)))
-  WHERE lifespan_dismissed = 0;
+-- the lifespan check reads its photo facts from the faces (derived.ts)
+DROP INDEX IF EXISTS photos_lifespan;
 
 -- Face boxes are fractions 0..1 of the photo.
 CREATE TABLE IF NOT EXISTS faces (
@@ -161,14 +159,19 @@ CREATE TABLE IF NOT EXISTS faces (
   origin      TEXT NOT NULL DEFAULT 'detected' CHECK (origin IN ('detected','manual')),
   assigned_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
   created_at  TEXT NOT NULL DEFAULT (datetime('now')),
-  descriptor  BLOB                         -- the detector's 128 float32 values (little-endian); NULL: drawn by hand or seeded
+  descriptor  BLOB,                        -- the detector's 128 float32 values (little-endian); NULL: drawn by hand or seeded
+  -- copied from the photo by triggers (derived.ts), for the lifespan check
+  photo_tree  INTEGER,
+  photo_year  INTEGER,
+  photo_memorial INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS faces_photo ON faces(photo_id);
 CREATE INDEX IF NOT EXISTS faces_person ON faces(person_id);
 CREATE INDEX IF NOT EXISTS faces_cluster ON faces(cluster_id);
 CREATE INDEX IF NOT EXISTS faces_status ON faces(status);
--- faces_loose: made by ../open.ts once the migrations have added `descriptor`
--- the named faces, for the lifespan check
+-- faces_loose: made by open.ts once the migrations have added `descriptor`; faces_lifespan by
+-- derived.ts once they have added the photo facts
+-- the named faces of a person
 CREATE INDEX IF NOT EXISTS faces_confirmed ON faces(person_id, photo_id) WHERE status = 'confirmed';
 
 -- Scanned documents and other media attached to the tree (not photos of people).

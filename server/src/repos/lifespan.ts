@@ -12,9 +12,6 @@ export const MAX_LIFE_YEARS = 120;
 
 export const LIST_LIMIT = 100;
 
-/** A photo's year, as the index `photos_lifespan` holds it (the same expression, or it is not used). */
-const PHOTO_YEAR = 'COALESCE(ph.best_year, CAST(substr(ph.taken_date, 1, 4) AS INTEGER))';
-
 /** Which faces a statement looks at: the tree's, one photo's (`:photo`) or one face (`:face`). */
 type Scope = 'tree' | 'photo' | 'face';
 
@@ -22,26 +19,27 @@ type Scope = 'tree' | 'photo' | 'face';
  * The open checks of tree `:tree` in `scope`: a confirmed face of a live person on a photo whose
  * year (`best_year`, else the year of `taken_date`) is before the birth, after the death, or over
  * `MAX_LIFE_YEARS` after the birth with no death recorded; memorials and faces marked not a
- * conflict left out. It reads the indexes made for it (`faces_confirmed`, `photos_lifespan`,
- * `people_life`) and yields the face, photo, person and year; the rest is read for the rows shown.
+ * conflict left out. The photo's tree, year and memorial mark are read from the face, which keeps
+ * a copy of them (`../db/derived.ts`), so the tree's check reads two indexes (`faces_lifespan`,
+ * `people_life`) and no photo. It yields the face, photo, person and year; the rest is read for the
+ * rows shown.
  */
 function flagsSql(scope: Scope): string {
   // the index each scope reads by, named: a new index has no statistics for the planner to go by
   const faces = {
-    tree: 'faces f INDEXED BY faces_confirmed',
+    tree: 'faces f INDEXED BY faces_lifespan',
     photo: 'faces f INDEXED BY faces_photo',
     face: 'faces f NOT INDEXED',
   }[scope];
   const only = { tree: '', photo: 'AND f.photo_id = :photo', face: 'AND f.id = :face' }[scope];
   return `
-  SELECT f.id AS face_id, f.photo_id, f.person_id, ${PHOTO_YEAR} AS photo_year
+  SELECT f.id AS face_id, f.photo_id, f.person_id, f.photo_year
     FROM ${faces}
-    JOIN photos ph INDEXED BY photos_lifespan ON ph.id = f.photo_id
     JOIN people pe INDEXED BY people_life ON pe.id = f.person_id
-   WHERE f.status = 'confirmed' ${only} AND ph.tree_id = :tree AND ph.lifespan_dismissed = 0
-     AND ${livePerson('pe')}
-     AND (${PHOTO_YEAR} < pe.birth_year OR ${PHOTO_YEAR} > pe.death_year
-       OR (pe.death_year IS NULL AND pe.death_date IS NULL AND ${PHOTO_YEAR} > pe.birth_year + ${MAX_LIFE_YEARS}))
+   WHERE f.photo_tree = :tree AND f.status = 'confirmed' AND f.photo_memorial = 0 AND f.photo_year IS NOT NULL
+     ${only} AND ${livePerson('pe')}
+     AND (f.photo_year < pe.birth_year OR f.photo_year > pe.death_year
+       OR (pe.death_year IS NULL AND pe.death_date IS NULL AND f.photo_year > pe.birth_year + ${MAX_LIFE_YEARS}))
      AND f.id NOT IN (SELECT lc.face_id FROM lifespan_checks lc WHERE lc.status = 'dismissed')`;
 }
 
