@@ -123,6 +123,22 @@ function GhostPlace(props: { ghost: GhostSlot; pos: Pos; onTap: () => void }) {
   );
 }
 
+/**
+ * Runs `then` once `el` has a height: at once, or when it is first laid out (a tab opened for
+ * the first time draws its view before its content area has its size).
+ */
+function whenLaidOut(el: HTMLElement | null, then: (el: HTMLElement) => void): void {
+  if (!el) return;
+  if (el.clientHeight > 0) return then(el);
+  if (typeof ResizeObserver === 'undefined') return;
+  const observer = new ResizeObserver(() => {
+    if (el.clientHeight === 0) return;
+    observer.disconnect();
+    then(el);
+  });
+  observer.observe(el);
+}
+
 type Sheet = { kind: 'menu' | 'relatives'; node: GraphNode } | null;
 
 /** The pedigree: ancestors to the right, children to the left, joined by elbows, in a pan-and-zoom view. */
@@ -206,13 +222,14 @@ export const TreeCanvas = memo(function TreeCanvas({
           // Start with the focus card near the left edge, level with the middle of the
           // screen, so that the ancestors are in view; the children lie a pan away.
           const focusPos = layout.nodePos.get(graph.focus);
-          const wrapper = ref.instance.wrapperComponent;
-          if (!focusPos || !wrapper || wrapper.clientHeight === 0) return;
-          const viewW = wrapper.clientWidth / scale;
-          const viewH = wrapper.clientHeight / scale;
-          const shiftX = Math.max(0, Math.min(focusPos.left - 12, layout.width - viewW));
-          const shiftY = Math.max(0, focusPos.top + CARD_H / 2 - viewH / 2);
-          void ref.setTransform(-(SLACK + shiftX) * scale, -(SLACK + shiftY) * scale, scale, 0);
+          if (!focusPos) return;
+          whenLaidOut(ref.instance.wrapperComponent, (wrapper) => {
+            const viewW = wrapper.clientWidth / scale;
+            const viewH = wrapper.clientHeight / scale;
+            const shiftX = Math.max(0, Math.min(focusPos.left - 12, layout.width - viewW));
+            const shiftY = Math.max(0, focusPos.top + CARD_H / 2 - viewH / 2);
+            void ref.setTransform(-(SLACK + shiftX) * scale, -(SLACK + shiftY) * scale, scale, 0);
+          });
         }}
         limitToBounds
         centerZoomedOut={false}
