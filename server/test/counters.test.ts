@@ -155,6 +155,15 @@ async function apply({ op, a, b, c, name }: Op): Promise<void> {
         photo,
       );
       return;
+    case 'life':
+      run(
+        'UPDATE people SET birth_year = ?, death_year = ?, death_date = ? WHERE id = ?',
+        a % 4 === 0 ? null : 1800 + (a % 150),
+        b % 3 === 0 ? null : 1850 + (b % 150),
+        c % 2 === 0 ? null : 'about 1900',
+        p,
+      );
+      return;
     case 'face-move':
       run('UPDATE faces SET photo_id = ? WHERE id = ?', photo, face);
       return;
@@ -200,6 +209,7 @@ async function apply({ op, a, b, c, name }: Op): Promise<void> {
 const OPS = [
   'photo-date',
   'face-move',
+  'life',
   'create',
   'link',
   'remove',
@@ -232,13 +242,17 @@ const op = fc.record({
   name: fc.constantFrom(...NAMES),
 });
 
-// Each face's copy of its photo's tree, year and memorial mark, beside the photo's own.
+// Each face's copy of its photo's tree, year and memorial mark and of its person's life, beside
+// the photo's and the person's own.
 function staleFacePhotoFacts() {
   return t.app.db
     .prepare(
-      `SELECT f.id FROM faces f JOIN photos ph ON ph.id = f.photo_id
+      `SELECT f.id FROM faces f JOIN photos ph ON ph.id = f.photo_id LEFT JOIN people pe ON pe.id = f.person_id
         WHERE f.photo_tree IS NOT ph.tree_id OR f.photo_memorial IS NOT ph.lifespan_dismissed
-           OR f.photo_year IS NOT COALESCE(ph.best_year, CAST(substr(ph.taken_date, 1, 4) AS INTEGER))`,
+           OR f.photo_year IS NOT COALESCE(ph.best_year, CAST(substr(ph.taken_date, 1, 4) AS INTEGER))
+           OR f.person_live IS NOT (pe.id IS NOT NULL AND pe.deleted_at IS NULL AND pe.merged_into_id IS NULL)
+           OR f.person_birth_year IS NOT pe.birth_year OR f.person_death_year IS NOT pe.death_year
+           OR f.person_death_dated IS NOT (pe.death_date IS NOT NULL)`,
     )
     .all();
 }

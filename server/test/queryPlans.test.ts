@@ -155,12 +155,12 @@ describe('query plans', () => {
     [
       'the lifespan checks: named faces',
       /count\(\*\) OVER \(\) AS total/,
-      /SEARCH f USING COVERING INDEX faces_lifespan \(photo_tree=\?\)/,
+      /SEARCH f USING COVERING INDEX faces_life_check \(photo_tree=\?\)/,
     ],
     [
-      'the lifespan checks: lives',
+      'the lifespan checks: the names of the rows shown',
       /count\(\*\) OVER \(\) AS total/,
-      /SEARCH pe USING COVERING INDEX people_life \(id=\?\)/,
+      /SEARCH pe USING INTEGER PRIMARY KEY \(rowid=\?\)/,
     ],
     ["a photo's lifespan checks", /AND f.photo_id = :photo/, /SEARCH f USING INDEX faces_photo \(photo_id=\?\)/],
   ])('use the index meant for %s', (_what, statement, line) => {

@@ -12,9 +12,10 @@
  *   token, for shorter words. Tokens are `t<tree>x<hex of the piece's UTF-8>`, so they pass any
  *   tokenizer untouched and carry the tree.
  *
- * - `faces.photo_tree`, `photo_year`, `photo_memorial`: the facts of a face's photo that the
+ * - `faces.photo_tree`, `photo_year`, `photo_memorial` and `person_live`, `person_birth_year`,
+ *   `person_death_year`, `person_death_dated`: the facts of a face's photo and person that the
  *   lifespan check compares, copied onto the face, so that the check reads one index of the named
- *   faces instead of looking up each face's photo.
+ *   faces instead of looking up each face's photo and person.
  *
  * The definitions must match the plain queries in `FRESH_COUNTS`, which the tests compare against.
  */
@@ -124,14 +125,39 @@ const copyPhotoFacts = (where: string, ph: string, from = '') =>
 /** Fills the copied photo facts of every face (for a database made before they existed). */
 export const FILL_FACE_PHOTO_FACTS = copyPhotoFacts('1', 'ph', 'FROM photos ph WHERE ph.id = faces.photo_id');
 
+/** Person `pe`'s life as a face keeps it: live, birth and death years, a death date recorded. */
+const personFacts = (pe: string) =>
+  `${pe}.id IS NOT NULL AND ${LIVE(pe)}, ${pe}.birth_year, ${pe}.death_year, ${pe}.death_date IS NOT NULL`;
+
+/** Sets the copied life of the faces matched by `where` from person `personId` (none: not live). */
+const copyPersonFacts = (where: string, personId: string) =>
+  `UPDATE faces SET (person_live, person_birth_year, person_death_year, person_death_dated) =
+     (SELECT ${personFacts('pe')} FROM (SELECT 1) LEFT JOIN people pe ON pe.id = ${personId}) WHERE ${where};`;
+
+/** Fills the copied person facts of every face (for a database made before they existed). */
+export const FILL_FACE_PERSON_FACTS = copyPersonFacts('1', 'faces.person_id');
+
 /**
- * The index and triggers of the faces' copied photo facts; run on every open after the migrations,
- * which add the columns to an older database.
+ * The index and triggers of the faces' copied photo and person facts; run on every open after
+ * the migrations, which add the columns to an older database.
  */
 export const FACE_PHOTO_FACTS_SCHEMA = [
-  // the named faces outside their person's life are found from here
-  `CREATE INDEX IF NOT EXISTS faces_lifespan ON faces(photo_tree, person_id, photo_year, photo_id, status, photo_memorial)
-     WHERE status = 'confirmed' AND photo_memorial = 0 AND photo_year IS NOT NULL`,
+  // the named faces outside their person's life are found from here alone
+  `CREATE INDEX IF NOT EXISTS faces_life_check ON faces(photo_tree, person_id, photo_year, photo_id, status,
+       photo_memorial, person_live, person_birth_year, person_death_year, person_death_dated)
+     WHERE status = 'confirmed' AND photo_memorial = 0 AND photo_year IS NOT NULL AND person_live = 1`,
+  trigger('faces_person_facts_ai', 'AFTER INSERT ON faces', copyPersonFacts('id = NEW.id', 'NEW.person_id')),
+  trigger(
+    'faces_person_facts_au',
+    'AFTER UPDATE OF person_id ON faces',
+    copyPersonFacts('id = NEW.id', 'NEW.person_id'),
+  ),
+  trigger(
+    'people_face_facts_au',
+    'AFTER UPDATE OF birth_year, death_year, death_date, deleted_at, merged_into_id ON people',
+    `UPDATE faces SET (person_live, person_birth_year, person_death_year, person_death_dated) =
+       (SELECT ${personFacts('NEW')}) WHERE person_id = NEW.id;`,
+  ),
   trigger(
     'faces_photo_facts_ai',
     'AFTER INSERT ON faces',

@@ -88,13 +88,22 @@ describe('migrations', () => {
     db.exec('ALTER TABLE photos DROP COLUMN orig_file');
     db.exec('DROP INDEX faces_loose');
     db.exec('ALTER TABLE faces DROP COLUMN descriptor');
-    db.exec('DROP INDEX faces_lifespan');
-    for (const column of ['photo_tree', 'photo_year', 'photo_memorial'])
+    db.exec('DROP INDEX faces_life_check');
+    for (const column of [
+      'photo_tree',
+      'photo_year',
+      'photo_memorial',
+      'person_live',
+      'person_birth_year',
+      'person_death_year',
+      'person_death_dated',
+    ])
       db.exec(`ALTER TABLE faces DROP COLUMN ${column}`);
     db.exec(`INSERT INTO users (id, username, display_name, password_hash) VALUES (1, 'u', 'U', 'x');
       INSERT INTO trees (id, name, owner_id) VALUES (1, 't', 1);
       INSERT INTO photos (id, tree_id, file, width, height, taken_date, lifespan_dismissed) VALUES (1, 1, 'a.jpg', 1, 1, '1931-05-02', 1);
-      INSERT INTO faces (photo_id, x1, y1, x2, y2) VALUES (1, 0, 0, 1, 1);`);
+      INSERT INTO people (id, tree_id, display_name, birth_year) VALUES (1, 1, 'A B', 1900);
+      INSERT INTO faces (photo_id, x1, y1, x2, y2, person_id) VALUES (1, 0, 0, 1, 1, 1);`);
     db.exec('PRAGMA user_version = 0');
     db.close();
     db = openDb(path.join(dir, 'nested', 'lumenwick.sqlite'));
@@ -115,11 +124,15 @@ describe('migrations', () => {
         .map((c) => c['name']);
     expect(columnsOf('photos')).toContain('orig_file');
     expect(columnsOf('faces')).toContain('descriptor');
-    // a face made before the copy carries its photo's facts once opened
-    expect({ ...db.prepare('SELECT photo_tree, photo_year, photo_memorial FROM faces').get() }).toEqual({
+    // a face made before the copy carries its photo's and person's facts once opened
+    const copied = 'photo_tree, photo_year, photo_memorial, person_live, person_birth_year, person_death_dated';
+    expect({ ...db.prepare(`SELECT ${copied} FROM faces`).get() }).toEqual({
       photo_tree: 1,
       photo_year: 1931,
       photo_memorial: 1,
+      person_live: 1,
+      person_birth_year: 1900,
+      person_death_dated: 0,
     });
     expect(db.prepare('PRAGMA user_version').get()?.['user_version']).toBe(migrations.length);
   });

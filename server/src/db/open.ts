@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { DERIVED_SCHEMA, FACE_PHOTO_FACTS_SCHEMA, FILL_FACE_PHOTO_FACTS, rebuildDerived } from './derived.ts';
+import {
+  DERIVED_SCHEMA,
+  FACE_PHOTO_FACTS_SCHEMA,
+  FILL_FACE_PERSON_FACTS,
+  FILL_FACE_PHOTO_FACTS,
+  rebuildDerived,
+} from './derived.ts';
 import { DOCUMENT_INDEX_SCHEMA, rebuildDocumentIndex, resetDocumentIndex } from './documentIndex.ts';
 import { rebuildFts } from './fts.ts';
 
@@ -54,6 +60,15 @@ export const migrations: ReadonlyArray<(db: DatabaseSync) => void> = [
     addColumn(db, 'faces', 'photo_year INTEGER');
     addColumn(db, 'faces', 'photo_memorial INTEGER NOT NULL DEFAULT 0');
     db.exec(FILL_FACE_PHOTO_FACTS);
+  },
+  // ... and its person's life, so the check reads no person either.
+  (db) => {
+    addColumn(db, 'faces', 'person_live INTEGER NOT NULL DEFAULT 0');
+    addColumn(db, 'faces', 'person_birth_year INTEGER');
+    addColumn(db, 'faces', 'person_death_year INTEGER');
+    addColumn(db, 'faces', 'person_death_dated INTEGER NOT NULL DEFAULT 0');
+    db.exec('DROP INDEX IF EXISTS faces_lifespan');
+    db.exec(FILL_FACE_PERSON_FACTS);
   },
 ];
 

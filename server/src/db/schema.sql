@@ -108,8 +108,8 @@ CREATE INDEX IF NOT EXISTS people_name_search ON people(tree_id, name_search);
 CREATE INDEX IF NOT EXISTS people_tree_surname ON people(tree_id, surname, given_names);
 CREATE INDEX IF NOT EXISTS people_birthday ON people(tree_id, birth_month, birth_day);
 CREATE INDEX IF NOT EXISTS people_deathday ON people(tree_id, death_month, death_day);
--- the lifespan check reads a person's life from here, not from the row
-CREATE INDEX IF NOT EXISTS people_life ON people(id, birth_year, death_year, death_date, deleted_at, merged_into_id);
+-- the lifespan check reads a person's life from the faces' copy of it (derived.ts)
+DROP INDEX IF EXISTS people_life;
 
 CREATE TABLE IF NOT EXISTS photos (
   id          INTEGER PRIMARY KEY,
@@ -163,14 +163,19 @@ CREATE TABLE IF NOT EXISTS faces (
   -- copied from the photo by triggers (derived.ts), for the lifespan check
   photo_tree  INTEGER,
   photo_year  INTEGER,
-  photo_memorial INTEGER NOT NULL DEFAULT 0
+  photo_memorial INTEGER NOT NULL DEFAULT 0,
+  -- copied from the person by triggers (derived.ts), for the lifespan check
+  person_live INTEGER NOT NULL DEFAULT 0,
+  person_birth_year INTEGER,
+  person_death_year INTEGER,
+  person_death_dated INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS faces_photo ON faces(photo_id);
 CREATE INDEX IF NOT EXISTS faces_person ON faces(person_id);
 CREATE INDEX IF NOT EXISTS faces_cluster ON faces(cluster_id);
 CREATE INDEX IF NOT EXISTS faces_status ON faces(status);
--- faces_loose: made by open.ts once the migrations have added `descriptor`; faces_lifespan by
--- derived.ts once they have added the photo facts
+-- faces_loose: made by open.ts once the migrations have added `descriptor`; faces_life_check by
+-- derived.ts once they have added the photo and person facts
 -- the named faces of a person
 CREATE INDEX IF NOT EXISTS faces_confirmed ON faces(person_id, photo_id) WHERE status = 'confirmed';
 

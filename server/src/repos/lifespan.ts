@@ -5,7 +5,7 @@ import { transaction } from '../db/open.ts';
 import { conflict, notFound } from '../errors.ts';
 import { logActivity } from './activity.ts';
 import type { Actor } from './personEdit.ts';
-import { int, intOrNull, livePerson, text, untilWrite, type Row } from './sql.ts';
+import { int, intOrNull, text, untilWrite, type Row } from './sql.ts';
 
 /** Years a life can reach when no death is recorded. */
 export const MAX_LIFE_YEARS = 120;
@@ -19,15 +19,15 @@ type Scope = 'tree' | 'photo' | 'face';
  * The open checks of tree `:tree` in `scope`: a confirmed face of a live person on a photo whose
  * year (`best_year`, else the year of `taken_date`) is before the birth, after the death, or over
  * `MAX_LIFE_YEARS` after the birth with no death recorded; memorials and faces marked not a
- * conflict left out. The photo's tree, year and memorial mark are read from the face, which keeps
- * a copy of them (`../db/derived.ts`), so the tree's check reads two indexes (`faces_lifespan`,
- * `people_life`) and no photo. It yields the face, photo, person and year; the rest is read for the
- * rows shown.
+ * conflict left out. The photo's tree, year and memorial mark and the person's life are read from
+ * the face, which keeps a copy of them (`../db/derived.ts`), so the tree's check reads one index
+ * (`faces_life_check`) and no photo or person. It yields the face, photo, person and year; the rest
+ * is read for the rows shown.
  */
 function flagsSql(scope: Scope): string {
   // the index each scope reads by, named: a new index has no statistics for the planner to go by
   const faces = {
-    tree: 'faces f INDEXED BY faces_lifespan',
+    tree: 'faces f INDEXED BY faces_life_check',
     photo: 'faces f INDEXED BY faces_photo',
     face: 'faces f NOT INDEXED',
   }[scope];
@@ -35,11 +35,11 @@ function flagsSql(scope: Scope): string {
   return `
   SELECT f.id AS face_id, f.photo_id, f.person_id, f.photo_year
     FROM ${faces}
-    JOIN people pe INDEXED BY people_life ON pe.id = f.person_id
    WHERE f.photo_tree = :tree AND f.status = 'confirmed' AND f.photo_memorial = 0 AND f.photo_year IS NOT NULL
-     ${only} AND ${livePerson('pe')}
-     AND (f.photo_year < pe.birth_year OR f.photo_year > pe.death_year
-       OR (pe.death_year IS NULL AND pe.death_date IS NULL AND f.photo_year > pe.birth_year + ${MAX_LIFE_YEARS}))
+     AND f.person_live = 1 ${only}
+     AND (f.photo_year < f.person_birth_year OR f.photo_year > f.person_death_year
+       OR (f.person_death_year IS NULL AND f.person_death_dated = 0
+         AND f.photo_year > f.person_birth_year + ${MAX_LIFE_YEARS}))
      AND f.id NOT IN (SELECT lc.face_id FROM lifespan_checks lc WHERE lc.status = 'dismissed')`;
 }
 
