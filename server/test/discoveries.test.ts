@@ -189,7 +189,7 @@ describe('the photo page and the conflicts screen', () => {
     for (const f of list) listed.set(f.photo_id, (listed.get(f.photo_id) ?? 0) + 1);
     const stored = db()
       .prepare(
-        'SELECT DISTINCT c.photo_id FROM lifespan_checks c JOIN photos p ON p.id = c.photo_id WHERE p.tree_id = 1',
+        "SELECT DISTINCT f.photo_id FROM faces f JOIN photos p ON p.id = f.photo_id WHERE p.tree_id = 1 AND f.status = 'confirmed'",
       )
       .all()
       .map((r) => Number(r['photo_id']));

@@ -7,6 +7,7 @@ import { faceQueueOf } from '../src/routes/photosUpload.ts';
 import { ToggleRecordReply, UploadReply } from '../src/schemas/photos.ts';
 import { auth, expectReply, jsonOf, loginAs, makeTestApp, type DemoUser, type TestApp } from './helpers.ts';
 import { faceFixture, form } from './photoForms.ts';
+import { lifespanRepo } from '../src/repos/lifespan.ts';
 
 let t: TestApp;
 const tokens: Partial<Record<DemoUser, string>> = {};
@@ -29,10 +30,7 @@ const post = (id: number, action: string, body: unknown, who: DemoUser = 'tom', 
 
 const db = () => t.app.db;
 const row = (id: number) => db().prepare('SELECT * FROM photos WHERE id = ?').get(id);
-const openChecks = (id: number) =>
-  Number(
-    db().prepare("SELECT count(*) AS n FROM lifespan_checks WHERE photo_id = ? AND status = 'open'").get(id)?.['n'],
-  );
+const openChecks = (id: number) => lifespanRepo(db()).countOnPhoto(1, id);
 const boxes = (id: number) =>
   db()
     .prepare('SELECT id, x1, y1, x2, y2 FROM faces WHERE photo_id = ? ORDER BY id')

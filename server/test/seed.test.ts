@@ -9,6 +9,7 @@ import { openDb } from '../src/db/open.ts';
 import { ensureSeeded, localToday } from '../src/db/seed/index.ts';
 import { demoFacts } from '../src/db/seed/demoFacts.ts';
 import { homeRepo } from '../src/repos/home.ts';
+import { lifespanRepo } from '../src/repos/lifespan.ts';
 import { notificationsRepo } from '../src/repos/notifications.ts';
 import { verifyPassword } from '../src/auth/passwords.ts';
 import { loadSecretKey, secretBox } from '../src/auth/secrets.ts';
@@ -115,7 +116,11 @@ describe('demo archive', () => {
       "SELECT person_id FROM faces WHERE id = 1 AND photo_id = 1 AND status = 'confirmed'",
       1,
     ],
-    ['the lifespan check of Harold', 'SELECT photo_id FROM lifespan_checks WHERE face_id = 166 AND person_id = 8', 76],
+    [
+      'the named face of Harold',
+      "SELECT photo_id FROM faces WHERE id = 166 AND person_id = 8 AND status = 'confirmed'",
+      76,
+    ],
     ['the named face group', "SELECT person_id FROM face_clusters WHERE id = 9 AND status = 'named'", 10],
     ['the 1881 census rows', 'SELECT COUNT(*) FROM census_rows WHERE photo_id = 87', 7],
     ['the stone behind conflict 1', 'SELECT stone_media_id FROM conflicts WHERE id = 1 AND person_id = 16', 2],
@@ -164,7 +169,6 @@ describe('demo archive', () => {
     ['faces in groups', 'SELECT COUNT(*) FROM faces WHERE cluster_id IS NOT NULL'],
     ['loose faces', "SELECT COUNT(*) FROM faces WHERE cluster_id IS NULL AND status = 'unknown'"],
     ['profile faces', 'SELECT COUNT(*) FROM people WHERE profile_face_id IS NOT NULL'],
-    ['lifespan checks', 'SELECT COUNT(*) FROM lifespan_checks'],
     ['census rows', 'SELECT COUNT(*) FROM census_rows'],
     ['transcriptions', 'SELECT COUNT(*) FROM doc_texts'],
     ['sources with images', 'SELECT COUNT(*) FROM sources WHERE file IS NOT NULL'],
@@ -176,6 +180,13 @@ describe('demo archive', () => {
     ['join codes', 'SELECT COUNT(*) FROM join_codes'],
   ])('has %s', (_what, sql) => {
     expect(one(a.db, sql)).toBeGreaterThan(0);
+  });
+
+  it('has lifespan checks that the data makes, and stores only decisions on them', () => {
+    expect(lifespanRepo(a.db).flags(1).total).toBeGreaterThan(0);
+    expect(one(a.db, "SELECT COUNT(*) FROM lifespan_checks WHERE status <> 'dismissed'")).toBe(0);
+    const flagged = demoFacts.photos.flagged;
+    expect(flagged && lifespanRepo(a.db).countOnPhoto(1, flagged.id)).toBe(flagged?.flags);
   });
 
   it('has face groups in every queue', () => {

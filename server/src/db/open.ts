@@ -70,6 +70,8 @@ export const migrations: ReadonlyArray<(db: DatabaseSync) => void> = [
     db.exec('DROP INDEX IF EXISTS faces_lifespan');
     db.exec(FILL_FACE_PERSON_FACTS);
   },
+  // The lifespan checks keep only decisions: the check itself is worked out when read.
+  (db) => db.exec("DELETE FROM lifespan_checks WHERE status = 'open'"),
 ];
 
 /** Adds a column unless the table has it already (a database rewound to an older version still has it). */

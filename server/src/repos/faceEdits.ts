@@ -6,7 +6,6 @@ import { transaction } from '../db/open.ts';
 import { notFound } from '../errors.ts';
 import { logActivity } from './activity.ts';
 import { faceUpkeepRepo } from './faceUpkeep.ts';
-import { LIFESPAN_FLAGS } from './lifespan.ts';
 import { descriptorBlob } from './photosUpload.ts';
 import { int, intOrNull, livePerson, text } from './sql.ts';
 
@@ -17,10 +16,6 @@ export type Box = { x1: number; y1: number; x2: number; y2: number };
 
 /** Names typed at once for linking, at most. */
 export const MAX_LINK_NAMES = 50;
-
-/** The open checks of one photo as the one definition of a check finds them. */
-const REFLAG = `INSERT OR IGNORE INTO lifespan_checks (tree_id, face_id, photo_id, person_id, photo_year, status)
-  SELECT :tree, face_id, photo_id, person_id, photo_year, 'open' FROM (${LIFESPAN_FLAGS})`;
 
 /** The names of a comma-separated list, trimmed, blanks dropped, at most `MAX_LINK_NAMES`. */
 export function splitNames(names: string): string[] {
@@ -52,8 +47,6 @@ export function faceEditsRepo(db: DatabaseSync) {
   );
   const dropProfile = db.prepare('UPDATE people SET profile_face_id = NULL WHERE profile_face_id = ?');
   const dropSuggestions = db.prepare('DELETE FROM face_suggestions WHERE face_id = ?');
-  const dropOpenChecks = db.prepare("DELETE FROM lifespan_checks WHERE photo_id = ? AND status = 'open'");
-  const reflag = db.prepare(REFLAG);
   const restore = db.prepare(
     "UPDATE faces SET status = 'unknown', dismiss_kind = NULL WHERE id = ? AND photo_id = ? AND status = 'rejected'",
   );
@@ -99,12 +92,6 @@ export function faceEditsRepo(db: DatabaseSync) {
     }
     return photos;
   };
-  const reflagPhotos = (a: EditActor, photoIds: Iterable<number>) => {
-    for (const id of new Set(photoIds)) {
-      dropOpenChecks.run(id);
-      reflag.run({ tree: a.treeId, photo: id, face: null });
-    }
-  };
   const matchName = (treeId: number, typed: string): number | null => {
     const name = searchText(typed);
     if (name === '') return null;
@@ -124,7 +111,6 @@ export function faceEditsRepo(db: DatabaseSync) {
           confirm.run(personId, a.userId, id);
           dropSuggestions.run(id);
         }
-        reflagPhotos(a, photos.values());
         upkeep.sync(a.treeId, [...photos.keys()]);
         const first = photos.values().next().value ?? null;
         logActivity(db, {
@@ -146,7 +132,6 @@ export function faceEditsRepo(db: DatabaseSync) {
           unname.run(id);
           dropProfile.run(id);
         }
-        reflagPhotos(a, photos.values());
         upkeep.sync(a.treeId, [...photos.keys()]);
         return [...photos.keys()];
       });
@@ -161,7 +146,6 @@ export function faceEditsRepo(db: DatabaseSync) {
           dropProfile.run(id);
           dropSuggestions.run(id);
         }
-        reflagPhotos(a, photos.values());
         upkeep.sync(a.treeId, [...photos.keys()]);
         return [...photos.keys()];
       });

@@ -7,7 +7,6 @@ import { logActivity } from './activity.ts';
 import { faceSuggestionsRepo } from './faceSuggestions.ts';
 import { faceUpkeepRepo } from './faceUpkeep.ts';
 import { quarterTurn, readCrop, storeCrop, type Rect } from './faceBoxes.ts';
-import { LIFESPAN_FLAGS } from './lifespan.ts';
 import { int, text, textOrNull } from './sql.ts';
 
 export type PhotoActor = { treeId: number; userId: number };
@@ -26,21 +25,12 @@ export type PhotoFiles = {
 /** The files a removed photo leaves behind, to delete once the removal is committed. */
 export type RemovedPhoto = { files: string[] };
 
-/** The photo's open lifespan checks as the one definition of a check finds them. */
-const REFLAG = `INSERT OR IGNORE INTO lifespan_checks (tree_id, face_id, photo_id, person_id, photo_year, status)
-  SELECT :tree, face_id, photo_id, person_id, photo_year, 'open' FROM (${LIFESPAN_FLAGS})`;
-
 export function photosMenuRepo(db: DatabaseSync) {
   const find = db.prepare('SELECT id, file, orig_file, rotation, title, crop FROM photos WHERE id = ? AND tree_id = ?');
   const setYear = db.prepare('UPDATE photos SET best_year = ? WHERE id = ?');
-  const dropOpenChecks = db.prepare("DELETE FROM lifespan_checks WHERE photo_id = ? AND status = 'open'");
-  const reflag = db.prepare(REFLAG);
   const rename = db.prepare('UPDATE photos SET title = ? WHERE id = ?');
   const toggle = db.prepare('UPDATE photos SET is_record = 1 - is_record WHERE id = ? RETURNING is_record');
   const memorial = db.prepare('UPDATE photos SET lifespan_dismissed = 1 WHERE id = ?');
-  const dismissChecks = db.prepare(
-    "UPDATE lifespan_checks SET status = 'dismissed', decided_by = ? WHERE photo_id = ? AND status = 'open'",
-  );
   const turn = db.prepare(
     `UPDATE photos SET file = :file, orig_file = :orig, width = :width, height = :height, rotation = :rotation,
             crop = :crop
@@ -93,13 +83,11 @@ export function photosMenuRepo(db: DatabaseSync) {
   return {
     photo,
 
-    /** The year, with the open lifespan checks (none on a memorial) and the guesses that follow from it. */
+    /** The year, with the guesses that follow from it (the lifespan checks are worked out from it when read). */
     setYear(a: PhotoActor, id: number, year: number | null): void {
       transaction(db, () => {
         photo(a, id);
         setYear.run(year, id);
-        dropOpenChecks.run(id);
-        reflag.run({ tree: a.treeId, photo: id, face: null });
         // who may be on the photo follows its year
         guesses.refresh(
           a.treeId,
@@ -123,12 +111,11 @@ export function photosMenuRepo(db: DatabaseSync) {
       });
     },
 
-    /** Marks a memorial: its open checks are dismissed and no new ones are raised. */
+    /** Marks a memorial: the lifespan check leaves its faces out, now and after any later change. */
     dismissLifespan(a: PhotoActor, id: number): void {
       transaction(db, () => {
         photo(a, id);
         memorial.run(id);
-        dismissChecks.run(a.userId, id);
       });
     },
 

@@ -424,18 +424,6 @@ function addPhotoRows(ctx: Ctx): void {
       const author = c.userId === USERS.ada ? 'Ada Ashworth' : c.userId === USERS.tom ? 'Tom Ashworth' : 'Vera Collins';
       add('photo_comments', { photo_id: ph.id, user_id: c.userId, author, body: c.body, created_at: stamp(20 - i) });
     });
-    if (ph.lifespanCheck) {
-      const f = ph.faces[0];
-      if (f?.personId != null)
-        add('lifespan_checks', {
-          tree_id: 1,
-          face_id: f.id,
-          photo_id: ph.id,
-          person_id: f.personId,
-          photo_year: ph.year,
-          created_at: stamp(30),
-        });
-    }
   }
 }
 

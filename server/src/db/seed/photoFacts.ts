@@ -102,17 +102,42 @@ export function readPhotoFacts(rows: readonly [string, Row][], treeId: number): 
       })
       .sort((a, b) => a.id - b.id),
     person: unique[0] ?? { id: 0, name: '', photos: 0 },
-    flagged: flaggedPhoto(plain, table('lifespan_checks')),
+    flagged: flaggedPhoto(plain, faces, people),
     suggested: firstGuess(plain, faces, table('face_suggestions'), people),
   };
 }
 
-function flaggedPhoto(newestFirst: readonly Row[], checks: readonly Row[]): { id: number; flags: number } | null {
+/** Years a life can reach when no death is recorded, as the server's lifespan check counts them. */
+const MAX_LIFE_YEARS = 120;
+
+/**
+ * The newest photo with lifespan checks, and how many: confirmed faces of live people on a dated
+ * photo, not a memorial, outside the person's life (the seed decides none of them).
+ */
+function flaggedPhoto(
+  newestFirst: readonly Row[],
+  faces: readonly Row[],
+  livePeople: readonly Row[],
+): { id: number; flags: number } | null {
+  const lives = new Map(livePeople.map((p) => [num(p, 'id'), p]));
   for (const p of newestFirst) {
     const id = num(p, 'id');
-    if (p['lifespan_dismissed']) continue;
-    const flags = checks.filter((c) => num(c, 'photo_id') === id && (c['status'] ?? 'open') === 'open').length;
-    if (id !== null && flags > 0) return { id, flags };
+    const taken = typeof p['taken_date'] === 'string' ? Number.parseInt(p['taken_date'].slice(0, 4), 10) : NaN;
+    const year = num(p, 'best_year') ?? (Number.isNaN(taken) ? null : taken);
+    if (id === null || year === null || p['lifespan_dismissed']) continue;
+    const flags = faces.filter((f) => {
+      const person = f['status'] === 'confirmed' && num(f, 'photo_id') === id ? lives.get(num(f, 'person_id')) : null;
+      if (!person) return false;
+      const birth = num(person, 'birth_year');
+      const death = num(person, 'death_year');
+      const noDeath = death === null && person['death_date'] == null;
+      return (
+        (birth !== null && year < birth) ||
+        (death !== null && year > death) ||
+        (noDeath && birth !== null && year > birth + MAX_LIFE_YEARS)
+      );
+    }).length;
+    if (flags > 0) return { id, flags };
   }
   return null;
 }
