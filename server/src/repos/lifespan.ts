@@ -43,12 +43,6 @@ function flagsSql(scope: Scope): string {
      AND f.id NOT IN (SELECT lc.face_id FROM lifespan_checks lc WHERE lc.status = 'dismissed')`;
 }
 
-/**
- * The open checks of one photo `:photo` of tree `:tree` (`:face`, when not null, narrows them to
- * that face), by the one definition above.
- */
-export const LIFESPAN_FLAGS = `SELECT * FROM (${flagsSql('photo')}) WHERE :face IS NULL OR face_id = :face`;
-
 export type LifespanFlagRow = {
   faceId: number;
   photoId: number;
