@@ -388,7 +388,13 @@ function describeViolation(v: AxeViolation): string[] {
  * every violation listed. Call it once the screen has settled; `screenName` names it in the failure.
  */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
-  // a half-faded page or sheet gives false contrast results: let finite animations end first
+  // a half-faded page or sheet gives false contrast results: wait for the pages to be fully shown
+  // (their fade is not always listed among the animations), then for finite animations to end
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].every(
+      (p) => !p.classList.contains('ion-page-invisible') && getComputedStyle(p).opacity === '1',
+    ),
+  );
   await page.evaluate(() =>
     Promise.all(
       document

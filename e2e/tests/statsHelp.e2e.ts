@@ -56,6 +56,7 @@ test.describe('help centre', () => {
   test('a category, an article with "More in", and a chip to the next guide', async ({ page }) => {
     await openFromMe(page, 'Help & how-to');
     await expect(page).toHaveURL(/\/help$/);
+    await expect(topPage(page).locator('.lw-help-intro')).toBeVisible();
     await shot(page, 'help');
     await expectAccessible(page, 'help');
     await topPage(page)
