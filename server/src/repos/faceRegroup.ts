@@ -11,7 +11,19 @@ import {
 } from './faceGrouping.ts';
 import { faceIndexRepo } from './faceIndex.ts';
 import { readDescriptor } from './photosUpload.ts';
-import { int, intOrNull, textOrNull } from './sql.ts';
+import { int, intOrNull, textOrNull, type Row } from './sql.ts';
+
+/** A stored group as the grouping reads it, with its faces from `members` (group id to face ids). */
+const oldGroup =
+  (members: ReadonlyMap<number, readonly number[]>) =>
+  (r: Row): OldGroup => ({
+    id: int(r['id']),
+    rank: int(r['rank']),
+    status: textOrNull(r['status']) as GroupStatus,
+    personId: intOrNull(r['person_id']),
+    unknownTag: textOrNull(r['unknown_tag']),
+    faceIds: [...(members.get(int(r['id'])) ?? [])].sort((a, b) => a - b),
+  });
 
 export function faceRegroupRepo(db: DatabaseSync) {
   const facesStmt = db.prepare(
@@ -60,14 +72,7 @@ export function faceRegroupRepo(db: DatabaseSync) {
       const g = int(r['cluster_id']);
       members.set(g, [...(members.get(g) ?? []), int(r['id'])]);
     }
-    const old = groupsStmt.all(treeId).map((r): OldGroup => ({
-      id: int(r['id']),
-      rank: int(r['rank']),
-      status: textOrNull(r['status']) as GroupStatus,
-      personId: intOrNull(r['person_id']),
-      unknownTag: textOrNull(r['unknown_tag']),
-      faceIds: (members.get(int(r['id'])) ?? []).sort((a, b) => a - b),
-    }));
+    const old = groupsStmt.all(treeId).map(oldGroup(members));
     return { faces, old };
   }
 
@@ -128,14 +133,7 @@ export function faceRegroupRepo(db: DatabaseSync) {
       const descriptor = near.vector(id);
       if (descriptor && int(r['hidden']) !== 1) faces.push({ id, descriptor, personId: intOrNull(r['person_id']) });
     }
-    const old = oldGroupsStmt.all(JSON.stringify([...members.keys()])).map((r): OldGroup => ({
-      id: int(r['id']),
-      rank: int(r['rank']),
-      status: textOrNull(r['status']) as GroupStatus,
-      personId: intOrNull(r['person_id']),
-      unknownTag: textOrNull(r['unknown_tag']),
-      faceIds: (members.get(int(r['id'])) ?? []).sort((a, b) => a - b),
-    }));
+    const old = oldGroupsStmt.all(JSON.stringify([...members.keys()])).map(oldGroup(members));
     const n = nextStmt.get(treeId);
     const next = { id: int(n?.['id']), rank: int(n?.['rank']) };
     write(treeId, old, { ...fullRecompute(faces, old, next), scope });
