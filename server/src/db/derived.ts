@@ -129,9 +129,11 @@ export const FILL_FACE_PHOTO_FACTS = copyPhotoFacts('1', 'ph', 'FROM photos ph W
 const personFacts = (pe: string) =>
   `${pe}.id IS NOT NULL AND ${LIVE(pe)}, ${pe}.birth_year, ${pe}.death_year, ${pe}.death_date IS NOT NULL`;
 
+const PERSON_FACT_COLUMNS = '(person_live, person_birth_year, person_death_year, person_death_dated)';
+
 /** Sets the copied life of the faces matched by `where` from person `personId` (none: not live). */
 const copyPersonFacts = (where: string, personId: string) =>
-  `UPDATE faces SET (person_live, person_birth_year, person_death_year, person_death_dated) =
+  `UPDATE faces SET ${PERSON_FACT_COLUMNS} =
      (SELECT ${personFacts('pe')} FROM (SELECT 1) LEFT JOIN people pe ON pe.id = ${personId}) WHERE ${where};`;
 
 /** Fills the copied person facts of every face (for a database made before they existed). */
@@ -155,8 +157,7 @@ export const FACE_PHOTO_FACTS_SCHEMA = [
   trigger(
     'people_face_facts_au',
     'AFTER UPDATE OF birth_year, death_year, death_date, deleted_at, merged_into_id ON people',
-    `UPDATE faces SET (person_live, person_birth_year, person_death_year, person_death_dated) =
-       (SELECT ${personFacts('NEW')}) WHERE person_id = NEW.id;`,
+    `UPDATE faces SET ${PERSON_FACT_COLUMNS} = (SELECT ${personFacts('NEW')}) WHERE person_id = NEW.id;`,
   ),
   trigger(
     'faces_photo_facts_ai',
